@@ -1,0 +1,72 @@
+import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+
+export type Responder = (request: HttpRequest) => HttpResponse;
+
+interface Route {
+  method: string;
+  match: (url: string) => boolean;
+  respond: Responder;
+}
+
+interface Held {
+  request: HttpRequest;
+  done: (response: HttpResponse) => void;
+}
+
+/**
+ * A scripted portal for unit tests. Routes answer by method and address; unmatched requests
+ * get a network failure (status 0). Answers arrive on a later timer turn, as on a real network,
+ * unless `hold` is on, in which case the test releases them with `release`.
+ */
+export class MemoryHttp implements HttpPort {
+  readonly sent: HttpRequest[] = [];
+  private routes: Route[] = [];
+  private held: Held[] = [];
+  hold = false;
+
+  /** Envelope reply helper. */
+  static envelope(object: unknown, success = true, message = ''): HttpResponse {
+    return { status: 200, data: { success, object, message } };
+  }
+
+  on(method: string, url: string | RegExp | ((url: string) => boolean), respond: Responder | HttpResponse): this {
+    const match = typeof url === 'string' ? (u: string) => u === url : url instanceof RegExp ? (u: string) => url.test(u) : url;
+    const responder = typeof respond === 'function' ? respond : () => respond;
+    // Newest route first, so a test can override a default.
+    this.routes.unshift({ method, match, respond: responder });
+    return this;
+  }
+
+  reset(): void {
+    this.sent.length = 0;
+    this.routes = [];
+    this.held = [];
+    this.hold = false;
+  }
+
+  send(request: HttpRequest, done: (response: HttpResponse) => void): void {
+    this.sent.push({ ...request, headers: { ...request.headers } });
+    if (this.hold) {
+      this.held.push({ request, done });
+      return;
+    }
+    setTimeout(() => done(this.answer(request)), 0);
+  }
+
+  /** Answers held requests, oldest first (or only those matching `filter`). */
+  release(filter?: (request: HttpRequest) => boolean): number {
+    const now = this.held.filter((h) => !filter || filter(h.request));
+    this.held = this.held.filter((h) => !now.includes(h));
+    for (const h of now) h.done(this.answer(h.request));
+    return now.length;
+  }
+
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  private answer(request: HttpRequest): HttpResponse {
+    const route = this.routes.find((r) => r.method === request.method && r.match(request.url));
+    return route ? route.respond(request) : { status: 0, data: undefined, error: 'no route' };
+  }
+}

@@ -1,0 +1,178 @@
+import type {
+  AnalyticsTrackerPort,
+  BrowserPort,
+  ClockPort,
+  DialogsPort,
+  FilesPort,
+  LoggerPort,
+  NativeStorePort,
+  PdfDocumentHandle,
+  PdfViewerPort,
+  SanitizerPort,
+  SharePort,
+  TimerHandle,
+} from '../ports';
+
+/** Clock on the global timers, so Vitest's fake timers drive it. */
+export class MemoryClock implements ClockPort {
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return setTimeout(fn, ms);
+  }
+  clearTimeout(handle: TimerHandle): void {
+    clearTimeout(handle as ReturnType<typeof setTimeout>);
+  }
+}
+
+/** Captures log lines so tests can check what is (and is not) written. */
+export class MemoryLogger implements LoggerPort {
+  readonly lines: string[] = [];
+  readonly errors: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+  error(line: string): void {
+    this.errors.push(line);
+  }
+  all(): string {
+    return [...this.lines, ...this.errors].join('\n');
+  }
+}
+
+/** A file system in memory; downloads answer from `remote` (url → bytes) on a later turn. */
+export class MemoryFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly remote = new Map<string, Uint8Array>();
+  readonly downloads: { url: string; path: string }[] = [];
+  hold = false;
+  private held: (() => void)[] = [];
+
+  dataDirectory(): string {
+    return 'file:///data/';
+  }
+  documentsDirectory(): string {
+    return 'file:///documents/';
+  }
+  download(url: string, path: string, done: (ok: boolean) => void): void {
+    this.downloads.push({ url, path });
+    const finish = () => {
+      const bytes = this.remote.get(url);
+      if (bytes) this.files.set(path, bytes);
+      done(bytes !== undefined);
+    };
+    if (this.hold) this.held.push(finish);
+    else setTimeout(finish, 0);
+  }
+  /** Completes held downloads, oldest first; returns how many. */
+  release(count = Infinity): number {
+    let n = 0;
+    while (n < count && this.held.length > 0) {
+      this.held.shift()?.();
+      n += 1;
+    }
+    return n;
+  }
+  displayUrl(path: string): string {
+    return path;
+  }
+  read(path: string, done: (bytes: Uint8Array | undefined) => void): void {
+    done(this.files.get(path));
+  }
+}
+
+export class MemoryNativeStore implements NativeStorePort {
+  readonly values = new Map<string, string>();
+  fail = false;
+  get(key: string, done: (ok: boolean, value?: string) => void): void {
+    setTimeout(() => (this.fail ? done(false) : done(true, this.values.get(key))), 0);
+  }
+}
+
+type OpenDialog =
+  | { kind: 'alert'; title: string; message: string; button: string; answer: () => void }
+  | { kind: 'confirm'; title: string; message: string; buttons: string[]; answer: (index: number) => void }
+  | { kind: 'prompt'; title: string; message: string; buttons: string[]; answer: (index: number, values?: Record<string, string>) => void };
+
+/** Dialogs that stay open until the test answers them. */
+export class MemoryDialogs implements DialogsPort {
+  readonly open: OpenDialog[] = [];
+
+  alert(o: { title: string; message: string; button: string }, dismissed: () => void): void {
+    this.open.push({ kind: 'alert', ...o, answer: dismissed });
+  }
+  confirm(o: { title: string; message: string; buttons: string[] }, done: (index: number) => void): void {
+    this.open.push({ kind: 'confirm', ...o, answer: done });
+  }
+  prompt(
+    o: { title: string; message: string; buttons: string[] },
+    done: (index: number, values: Record<string, string>) => void,
+  ): void {
+    this.open.push({ kind: 'prompt', title: o.title, message: o.message, buttons: o.buttons, answer: (i, v) => done(i, v ?? {}) });
+  }
+  /** Answers the oldest open dialog: button position from 1, 0 for a dismissal. */
+  answer(index = 1, values?: Record<string, string>): void {
+    const dialog = this.open.shift();
+    if (!dialog) throw new Error('no dialog is open');
+    if (dialog.kind === 'alert') dialog.answer();
+    else if (dialog.kind === 'confirm') dialog.answer(index);
+    else dialog.answer(index, values);
+  }
+}
+
+export class MemoryBrowser implements BrowserPort {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class MemoryShare implements SharePort {
+  readonly shared: { title?: string; url: string; dialogTitle?: string }[] = [];
+  readonly broadcasts: { event: string; data: Record<string, string> }[] = [];
+  share(options: { title?: string; url: string; dialogTitle?: string }, done: (ok: boolean) => void): void {
+    this.shared.push(options);
+    setTimeout(() => done(true), 0);
+  }
+  broadcast(event: string, data: Record<string, string>, done: (ok: boolean) => void): void {
+    this.broadcasts.push({ event, data });
+    setTimeout(() => done(true), 0);
+  }
+}
+
+export class MemoryPdfViewer implements PdfViewerPort {
+  readonly opened: (string | Uint8Array)[] = [];
+  pages = 3;
+  open(source: string | Uint8Array, done: (ok: boolean, doc?: PdfDocumentHandle) => void): void {
+    this.opened.push(source);
+    const doc: PdfDocumentHandle = { pageCount: this.pages, renderPage: (_i, _s, _t, d) => d(true) };
+    setTimeout(() => done(true, doc), 0);
+  }
+}
+
+/** Strips <script> elements and inline handlers; enough for tests, never used in the app. */
+export class MemorySanitizer implements SanitizerPort {
+  sanitize(html: string): string {
+    return html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+="[^"]*"/gi, '');
+  }
+}
+
+export class MemoryAnalytics implements AnalyticsTrackerPort {
+  readonly calls: string[] = [];
+  start(propertyId: string): void {
+    this.calls.push(`start ${propertyId}`);
+  }
+  setUserId(id: string): void {
+    this.calls.push(`user ${id}`);
+  }
+  setDimension(index: string, value: string): void {
+    this.calls.push(`dimension ${index}=${value}`);
+  }
+  trackView(name: string): void {
+    this.calls.push(`view ${name}`);
+  }
+  trackEvent(category: string, action: string, label: string, value: string): void {
+    this.calls.push(`event ${category}|${action}|${label}|${value}`);
+  }
+}

@@ -1,0 +1,195 @@
+// TEAM NOTE (temporary): every engineer must read /tmp/TEAM_RULES.md before editing anything in this repo.
+// Platform facilities the app uses. Core code depends on these interfaces only;
+// adapters live in ./web (browser and native shell) and ./memory (tests).
+// Every asynchronous port delivers on a callback, never a Promise, so that an
+// answer already at hand can be delivered before the call returns.
+
+/** Device description read once at the ready event. */
+export interface DeviceInfo {
+  /** "Android", "iOS" or another platform name (e.g. "web"). */
+  platform: string;
+  /** Operating-system version as text. */
+  version: string;
+  model?: string;
+  manufacturer?: string;
+}
+
+export interface DevicePort {
+  /** Runs `handler` once when the platform is ready; at once if it already is. */
+  onReady(handler: () => void): void;
+  /** Device record; only meaningful after the ready event. */
+  getInfo(done: (info: DeviceInfo) => void): void;
+  /** The browser's or WebView's user-agent string, for the tablet/phone classifier. */
+  userAgent(): string;
+}
+
+export interface NetworkPort {
+  /** Current connection type ("wifi", "cellular", "none", "unknown"), read at each call. */
+  connectionType(): string | undefined;
+  isConnected(): boolean;
+  /** Subscribes to online/offline notices; returns an unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface AppInfoPort {
+  /** Reports the app's version number; may never answer. */
+  getVersion(done: (version: string) => void): void;
+}
+
+export interface SplashPort {
+  hide(): void;
+}
+
+export interface KeyboardPort {
+  setAccessoryBarVisible(visible: boolean): void;
+  setScroll(enabled: boolean): void;
+}
+
+/** One change of a durable key: a value of null removes the key. */
+export interface StorageWrite {
+  key: string;
+  value: string | null;
+}
+
+/**
+ * Durable key-value storage under the cache store. `load` runs once before start-up;
+ * each `commit` is applied atomically (all of its writes or none), in call order.
+ */
+export interface KeyValueStoragePort {
+  load(done: (entries: Map<string, string>, error?: string) => void): void;
+  commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void;
+}
+
+/**
+ * Secure credential storage. Values are readable synchronously after `load`; writes
+ * reach the secure medium in call order.
+ */
+export interface SecureStoragePort {
+  load(done: (ok: boolean, error?: string) => void): void;
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Body text, sent as given. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  /** HTTP status; 0 when no answer arrived (network failure). */
+  status: number;
+  /** The body parsed as JSON, or the text when it is not JSON; undefined when empty. */
+  data: unknown;
+  /** Short description of a transport failure, never containing headers or bodies. */
+  error?: string;
+}
+
+/** Raw HTTP transport. The request interceptor lives above it, in the portal layer. */
+export interface HttpPort {
+  send(request: HttpRequest, done: (response: HttpResponse) => void): void;
+}
+
+export interface FilesPort {
+  /** App-private data directory, ending in "/". */
+  dataDirectory(): string;
+  /** Documents directory, ending in "/". */
+  documentsDirectory(): string;
+  /** Fetches `url` into `path` (a full local path), creating folders and replacing a file. */
+  download(url: string, path: string, done: (ok: boolean) => void): void;
+  /** Address an <img> or viewer can load for a full local path. */
+  displayUrl(path: string): string;
+  /** Reads a local file as bytes; undefined when absent. */
+  read(path: string, done: (bytes: Uint8Array | undefined) => void): void;
+}
+
+/** The native key-value store the platform's push component writes (e.g. "device-token"). */
+export interface NativeStorePort {
+  get(key: string, done: (ok: boolean, value?: string) => void): void;
+}
+
+export interface DialogsPort {
+  alert(options: { title: string; message: string; button: string }, dismissed: () => void): void;
+  /** Reports the pressed button by position counted from 1; 0 for a dismissal without a button. */
+  confirm(options: { title: string; message: string; buttons: string[] }, done: (index: number) => void): void;
+  /** A pop-up with input fields; reports the button position and the values entered. */
+  prompt(
+    options: { title: string; message: string; inputs: { name: string; placeholder?: string; value?: string; type?: string }[]; buttons: string[] },
+    done: (index: number, values: Record<string, string>) => void,
+  ): void;
+}
+
+export interface BrowserPort {
+  /** Opens an address in the system browser. */
+  open(url: string): void;
+}
+
+export interface SharePort {
+  share(options: { title?: string; url: string; dialogTitle?: string }, done: (ok: boolean, error?: string) => void): void;
+  /** Android only: hands an event with data to the app's native layer. */
+  broadcast?(event: string, data: Record<string, string>, done: (ok: boolean) => void): void;
+}
+
+export interface PdfDocumentHandle {
+  pageCount: number;
+  /** Renders page `index` (from 1) at `scale` into a target the view supplies. */
+  renderPage(index: number, scale: number, target: unknown, done: (ok: boolean) => void): void;
+}
+
+export interface PdfViewerPort {
+  open(source: string | Uint8Array, done: (ok: boolean, doc?: PdfDocumentHandle) => void): void;
+}
+
+export interface SanitizerPort {
+  /** Removes scripts and other unsafe mark-up; returns safe HTML text. */
+  sanitize(html: string): string;
+}
+
+export interface AnalyticsTrackerPort {
+  start(propertyId: string): void;
+  setUserId(id: string): void;
+  setDimension(index: string, value: string): void;
+  trackView(name: string): void;
+  trackEvent(category: string, action: string, label: string, value: string): void;
+}
+
+export type TimerHandle = unknown;
+
+export interface ClockPort {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface LoggerPort {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+/** Everything the composition root needs to build the app on one platform. */
+export interface PlatformAdapters {
+  device: DevicePort;
+  network: NetworkPort;
+  appInfo: AppInfoPort;
+  splash: SplashPort;
+  keyboard: KeyboardPort;
+  storage: KeyValueStoragePort;
+  secure: SecureStoragePort;
+  http: HttpPort;
+  files: FilesPort;
+  nativeStore: NativeStorePort;
+  dialogs: DialogsPort;
+  browser: BrowserPort;
+  share: SharePort;
+  pdf: PdfViewerPort;
+  sanitizer: SanitizerPort;
+  analytics: AnalyticsTrackerPort;
+  clock: ClockPort;
+  logger: LoggerPort;
+}

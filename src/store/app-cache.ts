@@ -1,0 +1,92 @@
+// TEAM NOTE (temporary): every engineer must read /tmp/TEAM_RULES.md before editing anything in this repo.
+import type { LoggerPort } from '../platform/ports';
+import { CACHE_OPTIONS, definitions } from './definitions';
+import type { DurableStore } from './durable-store';
+
+/** The open cache store: JSON values under text keys. */
+export interface CacheStore {
+  /** The stored value as a new copy, or undefined when the key is absent. */
+  get<T = unknown>(key: string): T | undefined;
+  /** Stores the value under the key; only JSON content survives. */
+  put(key: string, value: unknown): void;
+  /** Deletes the key; an absent key is no error. */
+  remove(key: string): void;
+}
+
+/** Keys removed by the log-out wipe, in this order. Catalogue copies, add-ons and warranties stay. */
+export const LOGOUT_WIPE_KEYS = [
+  definitions.AuthCacheKey,
+  definitions.SettingsCacheKey,
+  definitions.PushCacheKey,
+  definitions.PromotionsCacheKey + definitions.OrvBestBefore,
+  definitions.PromotionsCacheKey,
+  definitions.ContactsCacheKey + definitions.OrvBestBefore,
+  definitions.ContactsCacheKey,
+] as const;
+
+/** Hooks for keys whose value lives partly outside the store (the credentials of "Auth"). */
+export type RemovalHook = (key: string) => void;
+
+class JsonCacheStore implements CacheStore {
+  constructor(private readonly durable: DurableStore) {}
+
+  get<T>(key: string): T | undefined {
+    const text = this.durable.get(key);
+    return text === undefined ? undefined : (JSON.parse(text) as T);
+  }
+
+  put(key: string, value: unknown): void {
+    const text = JSON.stringify(value);
+    if (text === undefined) this.durable.delete(key);
+    else this.durable.set(key, text);
+  }
+
+  remove(key: string): void {
+    this.durable.delete(key);
+  }
+}
+
+export class AppCache {
+  private store: CacheStore | undefined;
+  private readonly removalHooks: RemovalHook[] = [];
+
+  constructor(
+    private readonly durable: DurableStore,
+    private readonly logger: LoggerPort,
+  ) {}
+
+  /** The open store; the first call of a run opens it. */
+  getCache(): CacheStore {
+    if (!this.store) {
+      this.logger.log(`Opening cache store ${definitions.OrvCacheName} (${CACHE_OPTIONS.storageMode})`);
+      this.store = new JsonCacheStore(this.durable);
+    }
+    return this.store;
+  }
+
+  isOpen(): boolean {
+    return this.store !== undefined;
+  }
+
+  /** Runs `hook` with every key that `killCacheEntity` or `killCache` removes. */
+  onRemove(hook: RemovalHook): void {
+    this.removalHooks.push(hook);
+  }
+
+  /** Removes one key, only when the store is already open in this run. */
+  killCacheEntity(key: string): void {
+    if (!this.store) return;
+    this.removeKey(key);
+  }
+
+  /** The log-out wipe, only when the store is already open in this run. */
+  killCache(): void {
+    if (!this.store) return;
+    for (const key of LOGOUT_WIPE_KEYS) this.removeKey(key);
+  }
+
+  private removeKey(key: string): void {
+    this.store?.remove(key);
+    for (const hook of this.removalHooks) hook(key);
+  }
+}

@@ -1,0 +1,39 @@
+import type { ClockPort } from '../platform/ports';
+import type { AppCache } from './app-cache';
+import { BEST_BEFORE_MS, definitions } from './definitions';
+
+/**
+ * Accessor of one content list key, holding one in-memory copy of the list. Records taken
+ * from the list that the last `pull` or `push` returned belong to that copy: changes to them
+ * reach the store through `update`.
+ */
+export class ContentListCache<T> {
+  private list: T[] | undefined;
+
+  constructor(
+    private readonly appCache: AppCache,
+    private readonly clock: ClockPort,
+    readonly key: string,
+  ) {}
+
+  pull(): T[] | undefined {
+    this.list = this.appCache.getCache().get<T[]>(this.key);
+    return this.list;
+  }
+
+  push(list: T[]): void {
+    this.list = list;
+    const store = this.appCache.getCache();
+    store.put(this.key + definitions.OrvBestBefore, this.clock.now() + BEST_BEFORE_MS);
+    store.put(this.key, list);
+  }
+
+  update(): void {
+    if (this.list) this.push(this.list);
+  }
+}
+
+export type PromotionsCache<T = unknown> = ContentListCache<T>;
+export type ContactsCache<T = unknown> = ContentListCache<T>;
+export type AddonsCache<T = unknown> = ContentListCache<T>;
+export type WarrantiesCache<T = unknown> = ContentListCache<T>;

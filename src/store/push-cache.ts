@@ -1,0 +1,28 @@
+import type { AppCache } from './app-cache';
+import { definitions } from './definitions';
+import type { PushRecord } from './records';
+
+const defaultRecord = (): PushRecord => ({ messages: [], badges: 0, live: false });
+
+/** Accessor of "Push", holding one in-memory copy that `pull` hands out itself. */
+export class PushCache {
+  private record: PushRecord = defaultRecord();
+
+  constructor(private readonly appCache: AppCache) {}
+
+  /** Reloads the in-memory copy from the store (the default when absent, not written). */
+  pull(): PushRecord {
+    this.record = this.appCache.getCache().get<PushRecord>(definitions.PushCacheKey) ?? defaultRecord();
+    return this.record;
+  }
+
+  push(record: PushRecord): void {
+    this.record = record;
+    this.appCache.getCache().put(definitions.PushCacheKey, record);
+  }
+
+  update(record?: PushRecord): void {
+    if (record) this.record = record;
+    this.appCache.getCache().put(definitions.PushCacheKey, this.record);
+  }
+}
