@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { AuthCache, SECURE_PASSWORD_KEY, SECURE_TOKEN_KEY } from '../../src/store/auth-cache';
+import { ContentListCache } from '../../src/store/content-list-cache';
+import { definitions } from '../../src/store/definitions';
+import { PushCache } from '../../src/store/push-cache';
+import { SettingsCache } from '../../src/store/settings-cache';
+import { makeStore, settle } from './helpers';
+
+describe('plain record caches hand out copies', () => {
+  it('a settings record changed without push leaves the stored record unchanged', () => {
+    const { appCache } = makeStore({ Settings: { userActive: true } });
+    const cache = new SettingsCache(appCache);
+    const record = cache.pull();
+    record!.userActive = false;
+    expect(cache.pull()).toEqual({ userActive: true });
+    expect(cache.pull()).not.toBe(cache.pull());
+  });
+});
+
+describe('AuthCache keeps the credentials in secure storage', () => {
+  const record = { username: 'ann@example.com', password: 's3cret!', token: 'tok-123', details: { email: 'ann@example.com' } };
+
+  it('writes password and token only to secure storage and joins them on pull', async () => {
+    const { adapters, appCache, durable, onDisk } = makeStore();
+    const cache = new AuthCache(appCache, adapters.secure);
+    cache.push(record);
+    await settle(durable);
+    expect(onDisk().Auth).toEqual({ username: 'ann@example.com', details: { email: 'ann@example.com' } });
+    expect(JSON.stringify(onDisk())).not.toContain('s3cret!');
+    expect(JSON.stringify(onDisk())).not.toContain('tok-123');
+    expect(adapters.secure.get(SECURE_PASSWORD_KEY)).toBe('s3cret!');
+    expect(cache.pull()).toEqual(record);
+  });
+
+  it('remove deletes both halves', () => {
+    const { adapters, appCache } = makeStore();
+    const cache = new AuthCache(appCache, adapters.secure);
+    cache.push(record);
+    cache.remove();
+    expect(cache.pull()).toBeUndefined();
+    expect(adapters.secure.data.size).toBe(0);
+  });
+
+  it('answers nothing when "Auth" is absent, even with credentials left in secure storage', () => {
+    const { adapters, appCache } = makeStore();
+    adapters.secure.set(SECURE_TOKEN_KEY, 'stale');
+    expect(new AuthCache(appCache, adapters.secure).pull()).toBeUndefined();
+  });
+});
+
+describe('PushCache holds one in-memory copy', () => {
+  it('pull on an empty store gives the default record without writing it', async () => {
+    const { appCache, durable, onDisk } = makeStore();
+    const cache = new PushCache(appCache);
+    expect(cache.pull()).toEqual({ messages: [], badges: 0, live: false });
+    await settle(durable);
+    expect(onDisk()).toEqual({});
+  });
+
+  it('pull returns the in-memory copy itself, which update writes back', () => {
+    const { appCache } = makeStore();
+    const cache = new PushCache(appCache);
+    const record = cache.pull();
+    expect(cache.pull()).not.toBe(record);
+    const current = cache.pull();
+    current.badges = 3;
+    cache.update();
+    expect(appCache.getCache().get(definitions.PushCacheKey)).toMatchObject({ badges: 3 });
+  });
+});
+
+describe('content list caches', () => {
+  const MARCH_1_NOON = Date.UTC(2026, 2, 1, 12, 0, 0, 0);
+  const MARCH_8_NOON = Date.UTC(2026, 2, 8, 12, 0, 0, 0);
+
+  function listCache(stored: Record<string, unknown> = {}) {
+    const store = makeStore(stored);
+    store.adapters.clock.now = () => MARCH_1_NOON;
+    return { ...store, cache: new ContentListCache<{ id: number; file?: string }>(store.appCache, store.adapters.clock, 'Contacts') };
+  }
+
+  it('push stores the list and a best-before stamp seven days on', () => {
+    const { cache, appCache } = listCache();
+    cache.push([{ id: 1 }]);
+    expect(appCache.getCache().get('Contacts-BestBefore')).toBe(MARCH_8_NOON);
+    expect(appCache.getCache().get('Contacts')).toEqual([{ id: 1 }]);
+  });
+
+  it('update before any pull or push writes nothing, not even a stamp', async () => {
+    const { cache, durable, adapters } = listCache();
+    cache.update();
+    await settle(durable);
+    expect(adapters.storage.commits).toEqual([]);
+  });
+
+  it('changes to a record of the pulled list reach the store through update', () => {
+    const { cache, appCache } = listCache({ Contacts: [{ id: 1 }, { id: 2 }] });
+    const list = cache.pull()!;
+    list[1]!.file = 'contacts/two.png';
+    expect(appCache.getCache().get('Contacts')).toEqual([{ id: 1 }, { id: 2 }]);
+    cache.update();
+    expect(appCache.getCache().get('Contacts')).toEqual([{ id: 1 }, { id: 2, file: 'contacts/two.png' }]);
+  });
+
+  it('a later pull detaches records taken earlier', () => {
+    const { cache, appCache } = listCache({ Contacts: [{ id: 1 }] });
+    const early = cache.pull()![0]!;
+    cache.pull();
+    early.file = 'contacts/lost.png';
+    cache.update();
+    expect(appCache.getCache().get('Contacts')).toEqual([{ id: 1 }]);
+  });
+});
