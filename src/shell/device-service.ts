@@ -79,8 +79,8 @@ export class DeviceService {
     });
     device.getInfo((info) => {
       this.device = info;
+      logger.log(`Device ready - Device: ${JSON.stringify(info)}`);
     });
-    logger.log(`Device ready - Device: ${JSON.stringify(this.device ?? null)}`);
     logger.log(
       `Device ready - Device Network: ${JSON.stringify({ type: network.connectionType(), online: network.isConnected(), offline: !network.isConnected() })}`,
     );

@@ -1,0 +1,76 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { SplashScreen } from '@capacitor/splash-screen';
+import type { AppInfoPort, DeviceInfo, DevicePort, KeyboardPort, SplashPort } from '../ports';
+
+const isNative = () => Capacitor.isNativePlatform();
+
+/** Capacitor's platform names mapped to the names the app tests. */
+const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS', web: 'web' };
+
+/**
+ * The platform is ready once the page has loaded: the native bridge of the shell is in place
+ * by then, and on the web nothing else needs waiting for.
+ */
+export class WebDevice implements DevicePort {
+  private ready = false;
+  private readonly handlers: (() => void)[] = [];
+
+  constructor() {
+    const fire = () => {
+      this.ready = true;
+      for (const handler of this.handlers.splice(0)) handler();
+    };
+    if (document.readyState === 'complete') queueMicrotask(fire);
+    else window.addEventListener('load', fire, { once: true });
+  }
+
+  onReady(handler: () => void): void {
+    if (this.ready) handler();
+    else this.handlers.push(handler);
+  }
+
+  getInfo(done: (info: DeviceInfo) => void): void {
+    Device.getInfo().then(
+      (info) => done({ platform: PLATFORM_NAMES[info.platform] ?? info.platform, version: info.osVersion, model: info.model, manufacturer: info.manufacturer }),
+      () => done({ platform: 'web', version: '' }),
+    );
+  }
+
+  userAgent(): string {
+    return navigator.userAgent;
+  }
+}
+
+export class WebAppInfo implements AppInfoPort {
+  constructor(private readonly buildVersion: string) {}
+
+  getVersion(done: (version: string) => void): void {
+    if (!isNative()) {
+      done(this.buildVersion);
+      return;
+    }
+    App.getInfo().then(
+      (info) => done(info.version),
+      () => undefined,
+    );
+  }
+}
+
+export class WebSplash implements SplashPort {
+  hide(): void {
+    if (isNative()) void SplashScreen.hide();
+    document.getElementById('splash')?.remove();
+  }
+}
+
+export class WebKeyboard implements KeyboardPort {
+  setAccessoryBarVisible(visible: boolean): void {
+    if (Capacitor.getPlatform() === 'ios') void Keyboard.setAccessoryBarVisible({ isVisible: visible });
+  }
+  setScroll(enabled: boolean): void {
+    if (Capacitor.getPlatform() === 'ios') void Keyboard.setScroll({ isDisabled: !enabled });
+  }
+}

@@ -1,0 +1,53 @@
+import type { KeyValueStoragePort, StorageWrite } from '../ports';
+import { openDatabase, requestResult, transactionDone } from './indexeddb';
+
+const STORE = 'entries';
+
+/**
+ * Durable cache store on IndexedDB: one record per key. Each commit is one readwrite
+ * transaction, so a batch lands whole or not at all; IndexedDB runs transactions on the same
+ * store in the order they were created.
+ */
+export class IndexedDbStorage implements KeyValueStoragePort {
+  private db: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly name: string) {}
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= openDatabase(this.name, [STORE]);
+    return this.db;
+  }
+
+  load(done: (entries: Map<string, string>, error?: string) => void): void {
+    this.database()
+      .then(async (db) => {
+        const tx = db.transaction(STORE, 'readonly');
+        const store = tx.objectStore(STORE);
+        const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+        const entries = new Map<string, string>();
+        keys.forEach((key, i) => {
+          const value: unknown = values[i];
+          if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
+        });
+        done(entries);
+      })
+      .catch((error: unknown) => done(new Map(), String(error)));
+  }
+
+  commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void {
+    this.database()
+      .then((db) => {
+        const tx = db.transaction(STORE, 'readwrite');
+        const store = tx.objectStore(STORE);
+        for (const { key, value } of writes) {
+          if (value === null) store.delete(key);
+          else store.put(value, key);
+        }
+        return transactionDone(tx);
+      })
+      .then(
+        () => done(true),
+        (error: unknown) => done(false, String(error)),
+      );
+  }
+}

@@ -1,0 +1,121 @@
+import { Browser } from '@capacitor/browser';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import DOMPurify from 'dompurify';
+import type { AnalyticsTrackerPort, BrowserPort, ClockPort, LoggerPort, NativeStorePort, SanitizerPort, SharePort, TimerHandle } from '../ports';
+
+const isNative = () => Capacitor.isNativePlatform();
+
+export class WebClock implements ClockPort {
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return window.setTimeout(fn, ms);
+  }
+  clearTimeout(handle: TimerHandle): void {
+    window.clearTimeout(handle as number);
+  }
+}
+
+export class ConsoleLogger implements LoggerPort {
+  log(line: string): void {
+    console.log(line);
+  }
+  error(line: string): void {
+    console.error(line);
+  }
+}
+
+/** Prefix under which the web build keeps what a native key-value store would hold. */
+export const NATIVE_STORE_PREFIX = 'qe-native:';
+
+export class WebNativeStore implements NativeStorePort {
+  get(key: string, done: (ok: boolean, value?: string) => void): void {
+    if (isNative()) {
+      Preferences.get({ key }).then(
+        (result) => done(true, result.value ?? undefined),
+        () => done(false),
+      );
+      return;
+    }
+    const value = localStorage.getItem(NATIVE_STORE_PREFIX + key);
+    queueMicrotask(() => done(true, value ?? undefined));
+  }
+}
+
+const SAFE_LINK = /^(https?:|mailto:|tel:)/i;
+
+export class WebBrowser implements BrowserPort {
+  open(url: string): void {
+    if (!SAFE_LINK.test(url)) return;
+    if (isNative() && /^https?:/i.test(url)) void Browser.open({ url });
+    else window.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+interface BroadcastPlugin {
+  send(options: { event: string; data: Record<string, string> }): Promise<void>;
+}
+const NativeBroadcast = registerPlugin<BroadcastPlugin>('Broadcast');
+
+export class WebShare implements SharePort {
+  share(options: { title?: string; url: string; dialogTitle?: string }, done: (ok: boolean, error?: string) => void): void {
+    if (isNative()) {
+      Share.share(options).then(
+        () => done(true),
+        (error: unknown) => done(false, String(error)),
+      );
+      return;
+    }
+    if (!navigator.share) {
+      window.open(options.url, '_blank', 'noopener');
+      queueMicrotask(() => done(true));
+      return;
+    }
+    navigator.share({ title: options.title ?? '', url: options.url }).then(
+      () => done(true),
+      (error: unknown) => done(false, String(error)),
+    );
+  }
+
+  broadcast(event: string, data: Record<string, string>, done: (ok: boolean) => void): void {
+    NativeBroadcast.send({ event, data }).then(
+      () => done(true),
+      () => done(false),
+    );
+  }
+}
+
+export class WebSanitizer implements SanitizerPort {
+  sanitize(html: string): string {
+    return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input'], FORBID_ATTR: ['style'] });
+  }
+}
+
+/**
+ * Analytics tracker of the web build. No analytics service is configured for it; views and
+ * events are kept on `window.__qeAnalytics` so they can be inspected in the browser.
+ */
+export class WebAnalytics implements AnalyticsTrackerPort {
+  private readonly calls: string[] = [];
+  constructor() {
+    (window as unknown as { __qeAnalytics: string[] }).__qeAnalytics = this.calls;
+  }
+  start(propertyId: string): void {
+    this.calls.push(`start ${propertyId}`);
+  }
+  setUserId(id: string): void {
+    this.calls.push(`user ${id}`);
+  }
+  setDimension(index: string, value: string): void {
+    this.calls.push(`dimension ${index}=${value}`);
+  }
+  trackView(name: string): void {
+    this.calls.push(`view ${name}`);
+  }
+  trackEvent(category: string, action: string, label: string, value: string): void {
+    this.calls.push(`event ${category}|${action}|${label}|${value}`);
+  }
+}

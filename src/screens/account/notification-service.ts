@@ -1,0 +1,130 @@
+import type { HttpResponse, LoggerPort } from '../../platform/ports';
+import type { PushCache } from '../../store/push-cache';
+import type { BadgeCount, MessageRecord, PushRecord } from '../../store/records';
+
+export const PAGE_SIZE = 10;
+const BADGE_CAP = 9;
+
+export type MessagesCallback = (ok: boolean, messages: MessageRecord[]) => void;
+export type BadgeListener = (badge: BadgeCount) => void;
+
+export interface NotificationServiceDeps {
+  http: { get(url: string, done: (response: HttpResponse) => void): void };
+  pushCache: PushCache;
+  /** Address of the notifications endpoint under the REST root. */
+  endpoint: string;
+  /** Whether downloads are limited to Wi-Fi and the device is off it. */
+  downloadsBlocked: () => boolean;
+  logger: LoggerPort;
+}
+
+/** Page to ask for with `stored` messages: a partly filled last page is asked again. */
+export function pageNumber(stored: number): number {
+  return Math.floor(stored / PAGE_SIZE) + 1;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** The "messages" list of a reply, or undefined when the reply does not carry one. */
+function messagesOf(response: HttpResponse): MessageRecord[] | undefined {
+  if (!isSuccess(response.status)) return undefined;
+  const object = (response.data as { object?: { messages?: unknown } } | undefined)?.object;
+  const messages = object?.messages;
+  return Array.isArray(messages) ? messages.filter((m): m is MessageRecord => !!m && typeof m === 'object') : undefined;
+}
+
+/**
+ * The user's messages, kept in the push record, and the badge of messages new to this device.
+ * Page fetches add; a full refresh also drops what the portal withdrew.
+ */
+export class NotificationService {
+  private readonly listeners: BadgeListener[] = [];
+  private onFetched: MessagesCallback | undefined;
+  private onFetchFailed: MessagesCallback | undefined;
+  private onRefreshed: MessagesCallback | undefined;
+  private record: PushRecord | undefined;
+
+  constructor(private readonly deps: NotificationServiceDeps) {}
+
+  get(): MessageRecord[] {
+    return this.deps.pushCache.pull().messages ?? [];
+  }
+
+  fetch(success?: MessagesCallback, failure?: MessagesCallback): void {
+    if (success) this.onFetched = success;
+    if (failure) this.onFetchFailed = failure;
+    this.record = this.deps.pushCache.pull();
+    const page = pageNumber(this.record.messages.length);
+    this.send(`?perpage=${PAGE_SIZE}&page=${page}`, (messages) => {
+      if (!messages) {
+        this.onFetchFailed?.(false, this.record?.messages ?? []);
+        return;
+      }
+      const stored = this.merge(messages, false);
+      this.onFetched?.(true, stored);
+    });
+  }
+
+  update(refreshed?: MessagesCallback): void {
+    if (this.deps.downloadsBlocked()) return;
+    this.onRefreshed = refreshed;
+    this.send('?perpage=0', (messages) => {
+      if (!messages) return;
+      this.merge(messages, true);
+      this.tell(this.deps.pushCache.pull().badges);
+    });
+  }
+
+  read(): void {
+    const record = this.deps.pushCache.pull();
+    for (const message of record.messages) {
+      message.unread = 0;
+      message.unpush = 1;
+    }
+    record.badges = 0;
+    this.deps.pushCache.update(record);
+    this.record = record;
+    this.tell(0);
+  }
+
+  badge(listener?: BadgeListener): BadgeCount {
+    if (listener) this.listeners.push(listener);
+    return this.deps.pushCache.pull().badges || 0;
+  }
+
+  private send(query: string, done: (messages: MessageRecord[] | undefined) => void): void {
+    this.deps.http.get(this.deps.endpoint + query, (response) => {
+      const messages = messagesOf(response);
+      if (!messages) this.deps.logger.log(`Notifications request failed: ${response.status}`);
+      done(messages);
+    });
+  }
+
+  /** Folds fetched messages into the stored list and saves it; returns the stored list. */
+  private merge(fetched: MessageRecord[], complete: boolean): MessageRecord[] {
+    const record = this.deps.pushCache.pull();
+    const known = new Set(record.messages.map((m) => String(m.id)));
+    for (const message of fetched) {
+      if (!known.has(String(message.id))) {
+        if (typeof record.badges === 'number') record.badges += 1;
+        record.messages.push(message);
+        known.add(String(message.id));
+      }
+      if (typeof record.badges === 'number' && record.badges > BADGE_CAP) record.badges = '9+';
+    }
+    if (complete) {
+      const current = new Set(fetched.map((m) => String(m.id)));
+      record.messages = record.messages.filter((m) => current.has(String(m.id)));
+    }
+    this.deps.pushCache.update(record);
+    this.record = record;
+    this.onRefreshed?.(true, record.messages);
+    return record.messages;
+  }
+
+  private tell(badge: BadgeCount): void {
+    for (const listener of [...this.listeners]) listener(badge);
+  }
+}
