@@ -1,0 +1,122 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { ClockPort, LoggerPort } from '../platform/ports';
+import { PlaceholderController, type ScreenController } from './navigator/screen-controller';
+
+/** A modal's layout loads on a later turn, like a template fetched on demand. */
+export const MODAL_LOAD_MS = 0;
+/** The hidden notice reaches listeners once the hiding is complete, on a later turn. */
+export const MODAL_HIDDEN_NOTICE_MS = 0;
+
+export interface ModalContext {
+  /** Unique for the life of the app. */
+  readonly id: number;
+  readonly layout: string;
+  /** The screen logic the layout names. */
+  readonly controllerName: string;
+}
+
+export interface ModalScreen extends ModalContext {
+  readonly controller: ScreenController;
+}
+
+export type ModalFactory = (context: ModalContext) => ScreenController;
+export type ModalHiddenListener = (modal: ModalScreen) => void;
+
+/**
+ * Modal screens laid over the current screen, newest last. The stack and the single shown
+ * flag follow the calls of the screens; `onScreen` follows what is actually displayed. They
+ * part when the platform closes a modal by the back key: the modal leaves the screen but stays
+ * on the stack, with the flag set, until a listener of the hidden notice calls `checkIfRemoved`.
+ */
+export class ModalViewService {
+  private readonly factories = new Map<string, ModalFactory>();
+  private readonly stack: ModalScreen[] = [];
+  private readonly listeners = new Set<ModalHiddenListener>();
+  private readonly destroyed = new Set<number>();
+  private readonly displayed = signal<readonly ModalScreen[]>([]);
+  private shown = false;
+  private nextId = 1;
+
+  constructor(
+    private readonly clock: ClockPort,
+    private readonly logger: LoggerPort,
+  ) {}
+
+  /** The modals on screen, oldest first: what the view layer renders. */
+  get onScreen(): ReadonlySignal<readonly ModalScreen[]> {
+    return this.displayed;
+  }
+
+  /** Names the screen logic a modal layout builds. */
+  register(layout: string, factory: ModalFactory): void {
+    this.factories.set(layout, factory);
+  }
+
+  showModal(layout: string, controllerName = layout): void {
+    const context: ModalContext = { id: this.nextId++, layout, controllerName };
+    this.clock.setTimeout(() => {
+      const factory = this.factories.get(layout);
+      if (!factory) this.logger.error(`No screen logic for the modal ${layout}`);
+      const modal: ModalScreen = { ...context, controller: factory ? factory(context) : new PlaceholderController(controllerName) };
+      this.stack.push(modal);
+      this.shown = true;
+      this.displayed.value = [...this.displayed.value, modal];
+      const info = { direction: 'forward', fromState: undefined } as const;
+      modal.controller.created?.();
+      modal.controller.beforeEnter?.(info);
+      modal.controller.entered?.(info);
+    }, MODAL_LOAD_MS);
+  }
+
+  getModal(): ModalScreen | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Hides and destroys the newest modal, pops it and clears the shown flag. */
+  hideModal(): void {
+    const modal = this.stack.pop();
+    if (!modal) return;
+    this.shown = false;
+    this.takeOffScreen(modal);
+    if (!this.destroyed.has(modal.id)) {
+      this.destroyed.add(modal.id);
+      modal.controller.destroyed?.();
+    }
+  }
+
+  checkIfRemoved(): void {
+    if (this.shown) this.hideModal();
+  }
+
+  /**
+   * The platform's back key: closes the newest modal on screen without touching the stack or
+   * the flag. Returns false when no modal is on screen, so the key goes on to the navigation.
+   */
+  closeByBackKey(): boolean {
+    const onScreen = this.displayed.value;
+    const newest = onScreen[onScreen.length - 1];
+    if (!newest) return false;
+    this.takeOffScreen(newest);
+    return true;
+  }
+
+  /** The hidden notice, sent to every listener after each modal leaves the screen. */
+  onModalHidden(listener: ModalHiddenListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private takeOffScreen(modal: ModalScreen): void {
+    const onScreen = this.displayed.value;
+    if (!onScreen.includes(modal)) return;
+    this.displayed.value = onScreen.filter((m) => m !== modal);
+    modal.controller.left?.();
+    this.clock.setTimeout(() => {
+      for (const listener of [...this.listeners]) listener(modal);
+    }, MODAL_HIDDEN_NOTICE_MS);
+  }
+}

@@ -1,0 +1,42 @@
+import type { DialogsPort, LoggerPort } from '../platform/ports';
+
+export const DIALOG_TITLE = 'Quillo Essentials';
+export const ALERT_BUTTON = 'Ok';
+export const RETRY_BUTTON = 'Retry';
+export const CONFIRM_BUTTONS = ['Cancel', 'Confirm'] as const;
+
+/** Position (from 1) of "Confirm" among the confirmation buttons. */
+const CONFIRM_POSITION = 2;
+
+/**
+ * Alert, confirmation and retry dialogs with the app's title. Each call returns at once;
+ * its action runs later, when the user dismisses the dialog.
+ */
+export class PopupDialogService {
+  constructor(
+    private readonly dialogs: DialogsPort,
+    private readonly logger: LoggerPort,
+  ) {}
+
+  /** Runs `onConfirm` only when "Confirm" is pressed; "Cancel" or a dismissal does nothing. */
+  confirm(message: string, onConfirm: () => void): void {
+    this.dialogs.confirm({ title: DIALOG_TITLE, message, buttons: [...CONFIRM_BUTTONS] }, (position) => {
+      if (position === CONFIRM_POSITION) onConfirm();
+    });
+  }
+
+  alert(message: string, action?: () => void): void {
+    this.single(message, ALERT_BUTTON, action);
+  }
+
+  retry(message: string, action?: () => void): void {
+    this.single(message, RETRY_BUTTON, action);
+  }
+
+  private single(message: string, button: string, action: (() => void) | undefined): void {
+    this.dialogs.alert({ title: DIALOG_TITLE, message, button }, () => {
+      if (action) action();
+      else this.logger.log('ok alert pressed');
+    });
+  }
+}
