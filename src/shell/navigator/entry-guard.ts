@@ -1,0 +1,75 @@
+import type { ClockPort, LoggerPort } from '../../platform/ports';
+import type { EntryRedirect } from './navigator';
+import { TAB_AREA_STATE } from './state-table';
+
+/** Off Android the tab area is shown first and the setup screen follows this much later. */
+export const SETUP_REDIRECT_DELAY_MS = 1000;
+
+/** The stored facts the entry checks read, at the moment of each entry. */
+export interface EntryFacts {
+  /** A sign-in record (credentials) is stored. */
+  userDataStored(): boolean;
+  isUserActive(): boolean;
+  /** The cache store holds a contacts list; an empty list counts. */
+  hasStoredContacts(): boolean;
+  isInstallPausedForWifi(): boolean;
+  /** "" until the first-time setup has completed. */
+  modelVersion(): string;
+  /** The onboarding pages have not been finished. */
+  isFirstTime(): boolean;
+}
+
+export interface PlatformFacts {
+  isAndroid(): boolean;
+}
+
+export type TabAreaLanding = 'welcome' | 'pending' | 'wifi-install' | 'setup' | 'tabs';
+
+/** What the guard needs of the navigator. */
+export interface GuardedNavigator {
+  addEntryCheck(stateName: string, check: () => EntryRedirect | undefined): void;
+  go(stateName: string): boolean;
+}
+
+export interface EntryGuardDeps {
+  facts: EntryFacts;
+  platform: PlatformFacts;
+  clock: ClockPort;
+  logger: LoggerPort;
+}
+
+/**
+ * The entry checks: the tab area's guard, which decides where every start lands, and the
+ * first-use check of the welcome screen.
+ */
+export class EntryGuard {
+  constructor(private readonly deps: EntryGuardDeps) {}
+
+  install(navigator: GuardedNavigator): void {
+    navigator.addEntryCheck(TAB_AREA_STATE, () => this.enterTabArea(navigator));
+    navigator.addEntryCheck('welcome', () => (this.deps.facts.isFirstTime() ? { state: 'onboarding' } : undefined));
+  }
+
+  /** Where an entry into the tab area leads: the first test that applies decides. */
+  landing(): TabAreaLanding {
+    const { facts } = this.deps;
+    if (!facts.userDataStored()) return 'welcome';
+    if (!facts.isUserActive() && !facts.hasStoredContacts()) return 'pending';
+    if (facts.isInstallPausedForWifi()) return 'wifi-install';
+    if (facts.modelVersion() === '') return 'setup';
+    return 'tabs';
+  }
+
+  private enterTabArea(navigator: GuardedNavigator): EntryRedirect | undefined {
+    const landing = this.landing();
+    if (landing === 'tabs') return undefined;
+    if (landing === 'setup' && !this.deps.platform.isAndroid()) {
+      // The requested tab screen is shown first; this timer is deliberately never cancelled.
+      this.deps.logger.log(`Entry guard: setup in ${SETUP_REDIRECT_DELAY_MS} ms`);
+      this.deps.clock.setTimeout(() => navigator.go('setup'), SETUP_REDIRECT_DELAY_MS);
+      return undefined;
+    }
+    this.deps.logger.log(`Entry guard: ${landing}`);
+    return { state: landing };
+  }
+}

@@ -1,0 +1,54 @@
+import type { StateParams } from './address';
+import type { TabName } from './state-table';
+
+/** How a screen came to be shown, for the view's transition and for screens that care. */
+export type NavDirection = 'none' | 'forward' | 'back' | 'swap';
+
+export interface EnterInfo {
+  readonly direction: NavDirection;
+  /** The state shown before, if any. */
+  readonly fromState: string | undefined;
+}
+
+/**
+ * The logic of one screen. The navigator calls, in this order over a screen's life:
+ * `created` once after the factory built it; `beforeEnter` and `entered` on every entry;
+ * `left` each time another screen replaces it; `destroyed` once, when it is discarded
+ * (rebuilt screens when left, kept screens when evicted or when the kept screens are cleared).
+ * All methods are optional.
+ */
+export interface ScreenController {
+  created?(): void;
+  beforeEnter?(info: EnterInfo): void;
+  entered?(info: EnterInfo): void;
+  left?(): void;
+  destroyed?(): void;
+}
+
+/** What a controller factory is told about the screen it builds. */
+export interface ScreenContext {
+  readonly state: string;
+  readonly params: StateParams;
+  readonly url: string;
+  /** The template chosen for this build (device class and platform are read now). */
+  readonly template: string;
+  /** The screen logic the chosen layout names, e.g. 'AccountTabletController' or 'AccountCtrl'. */
+  readonly controllerName: string;
+  readonly tab: TabName | undefined;
+}
+
+export type ControllerFactory = (context: ScreenContext) => ScreenController;
+
+/** A built screen, as the view layer mounts it. */
+export interface ScreenHandle extends ScreenContext {
+  /** Unique for the life of the app; a rebuilt screen gets a new id on every visit. */
+  readonly id: number;
+  readonly rebuilt: boolean;
+  readonly controller: ScreenController;
+}
+
+/** Shown by a state whose screen logic is not registered yet. */
+export class PlaceholderController implements ScreenController {
+  constructor(readonly standsFor: string) {}
+  created(): void {}
+}
