@@ -1,0 +1,104 @@
+import { signal } from '@preact/signals-core';
+import type { ScreenController } from '../../shell/navigator/screen-controller';
+import { NavBarState } from '../../shell/nav-bar-state';
+
+export const LOGIN_FAILED_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
+
+export interface LoginCredentials {
+  username: string;
+  password: string;
+}
+
+/** The parts of the portal's log-in reply this screen reads. */
+export interface LoginEnvelope {
+  success?: unknown;
+  message?: unknown;
+  object?: { active?: unknown } | null;
+}
+
+/**
+ * The portal's log-in request: `failure` runs when no reply arrives or the portal answers with
+ * an HTTP error; `done` then reports false. A reply with "success" true has stored the
+ * sign-in before `done` sees it.
+ */
+export interface LoginPortal {
+  loginAttempt(credentials: LoginCredentials, failure: (() => void) | undefined, done: (ok: boolean, envelope?: LoginEnvelope) => void): void;
+}
+
+export interface LoginDeps {
+  portal: LoginPortal;
+  navigator: {
+    go(state: string): boolean;
+    setNextViewOptions(options: { historyRoot?: boolean }): void;
+  };
+  settings: { setUserActive(active: boolean): void };
+  device: { isOnWifi(): boolean };
+  popup: { alert(message: string, action?: () => void): void };
+  analytics: {
+    trackView(name: string): void;
+    trackEvent(category: string, action: string, label: string, value: string): void;
+  };
+  browser: { open(url: string): void };
+  /** The portal's forgotten-password page; empty when none is configured. */
+  forgotPasswordUrl: string;
+}
+
+/** "active" read as a whole number: the number 1 or the text "1". */
+export function isActiveFlag(value: unknown): boolean {
+  if (typeof value === 'number') return Math.trunc(value) === 1;
+  if (typeof value === 'string') return Number.parseInt(value, 10) === 1;
+  return false;
+}
+
+/**
+ * Signs an existing partner user in. The form is sent exactly as typed; the portal decides.
+ * The screen is rebuilt on every visit, so the form always starts empty.
+ */
+export class LoginCtrl implements ScreenController {
+  readonly username = signal('');
+  readonly password = signal('');
+  readonly navBar = new NavBarState();
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  created(): void {
+    this.deps.analytics.trackView('Log in');
+    this.navBar.showBackButton(true);
+  }
+
+  logIn(): void {
+    const { portal, analytics, popup } = this.deps;
+    analytics.trackEvent('Log in', 'New log in', '', '');
+    const credentials = { username: this.username.value, password: this.password.value };
+    portal.loginAttempt(
+      credentials,
+      () => popup.alert(LOGIN_FAILED_TEXT),
+      (ok, envelope) => {
+        if (!ok || !envelope) return;
+        if (envelope.success === true) this.signedIn(envelope);
+        else popup.alert(refusalText(envelope.message));
+      },
+    );
+  }
+
+  forgotPassword(): void {
+    if (this.deps.forgotPasswordUrl) this.deps.browser.open(this.deps.forgotPasswordUrl);
+  }
+
+  private signedIn(envelope: LoginEnvelope): void {
+    const { navigator, settings, device } = this.deps;
+    navigator.setNextViewOptions({ historyRoot: true });
+    if (isActiveFlag(envelope.object?.active)) {
+      settings.setUserActive(true);
+      navigator.go(device.isOnWifi() ? 'setup' : 'wifi-install');
+    } else {
+      settings.setUserActive(false);
+      navigator.go('pending');
+    }
+  }
+}
+
+/** The portal's own message; a refusal that carries none still tells the user it failed. */
+function refusalText(message: unknown): string {
+  return typeof message === 'string' && message !== '' ? message : LOGIN_FAILED_TEXT;
+}

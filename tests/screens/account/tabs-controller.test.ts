@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RewardsService } from '../../../src/screens/account/rewards-service';
+import { TabsController } from '../../../src/screens/account/tabs-controller';
+import { Navigator } from '../../../src/shell/navigator/navigator';
+import { ENDPOINT, messages, messagingFixture, reply } from './messaging-fixture';
+
+/** The tab area entered on the catalogue, with a real message store and navigator. */
+function setup(push?: object) {
+  const world = messagingFixture();
+  if (push) world.seed(push);
+  const { adapters, notifications } = world;
+  const navigator = new Navigator({ logger: adapters.logger, environment: { deviceClass: () => 'phone', isAndroid: () => false } });
+  const rewards = new RewardsService(adapters.logger);
+  let tabs: TabsController | undefined;
+  navigator.registerController('tabs', () => {
+    tabs = new TabsController({ navigator, notifications, rewards, logger: adapters.logger });
+    return tabs;
+  });
+  navigator.start();
+  return { ...world, navigator, rewards, tabs: tabs! };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('TabsController', () => {
+  it('has the five tabs in order, each with its stack, state and icon pair', () => {
+    const { tabs } = setup();
+    expect(tabs.tabs.map((t) => [t.title, t.state, t.stack, t.icon, t.iconSelected])).toEqual([
+      ['Catalogue', 'tabs.catalogue', 'tab-catalogue', 'catalogue.png', 'catalogue-over.png'],
+      ['Promotions', 'tabs.promotions', 'tab-promotions', 'promotions.png', 'promotions-over.png'],
+      ['Rewards', 'tabs.rewards', 'tab-rewards', 'rewards.png', 'rewards-over.png'],
+      ['Contacts', 'tabs.contacts', 'tab-contacts', 'contacts.png', 'contacts-over.png'],
+      ['Account', 'tabs.account', 'tab-account', 'account.png', 'account-over.png'],
+    ]);
+  });
+
+  it.each([
+    ['a stored count', { badges: 3 }, 3],
+    ['"9+"', { badges: '9+' }, '9+'],
+    ['nothing stored', undefined, 0],
+  ])('shows the badge of the message store at once: %s', (_case, push, shown) => {
+    const { tabs } = setup(push);
+    expect(tabs.badge.value).toBe(shown);
+  });
+
+  it('follows the message store: new messages raise the badge, reading them clears it', () => {
+    const { tabs, http, notifications } = setup({ messages: messages(1), badges: 1 });
+    http.on('GET', `${ENDPOINT}?perpage=0`, reply(messages(1, 2, 3)));
+    notifications.update();
+    vi.runAllTimers();
+    expect(tabs.badge.value).toBe(3);
+    notifications.read();
+    expect(tabs.badge.value).toBe(0);
+  });
+
+  it('selects tabs by index and marks the selected one', () => {
+    const { tabs, navigator } = setup();
+    expect(tabs.selectedIndex.value).toBe(0);
+    tabs.select(3);
+    expect(navigator.currentState()).toBe('tabs.contacts');
+    expect(tabs.selectedIndex.value).toBe(3);
+  });
+
+  it('tells the rewards screen about every tap on its tab, also when already selected', () => {
+    const { tabs, rewards, navigator, adapters } = setup();
+    const heard = vi.fn();
+    // The first tap builds the rewards screen; nobody has subscribed yet.
+    tabs.select(2);
+    expect(navigator.currentState()).toBe('tabs.rewards');
+    rewards.subscribe(2, heard);
+    tabs.select(2);
+    tabs.select(2);
+    tabs.select(1);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(adapters.logger.lines.filter((l) => l === 'Selected rewards tab')).toHaveLength(3);
+    expect(adapters.logger.lines.filter((l) => l === 'Notify called 2')).toHaveLength(3);
+  });
+
+  it('stops showing badge changes once the tab area is gone', () => {
+    const { tabs, navigator, notifications } = setup({ badges: 2 });
+    navigator.go('welcome');
+    navigator.clearCache();
+    notifications.read();
+    expect(tabs.badge.value).toBe(2);
+  });
+});
+
+describe('RewardsService', () => {
+  it('reaches only the earliest subscription under the id, and nobody for an unknown id', () => {
+    const { adapters } = messagingFixture();
+    const rewards = new RewardsService(adapters.logger);
+    const first = vi.fn();
+    const second = vi.fn();
+    rewards.subscribe(2, first);
+    rewards.subscribe(2, second);
+    rewards.notify(2);
+    rewards.notify(7);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    expect(adapters.logger.lines).toEqual(['New subscriptor 2', 'New subscriptor 2', 'Notify called 2', 'Notify called 7']);
+  });
+
+  it('drops a subscription with the screen that made it, so a rebuilt screen is the one reached', () => {
+    const { adapters } = messagingFixture();
+    const rewards = new RewardsService(adapters.logger);
+    const old = vi.fn();
+    const rebuilt = vi.fn();
+    const unsubscribe = rewards.subscribe(2, old);
+    unsubscribe();
+    rewards.subscribe(2, rebuilt);
+    rewards.notify(2);
+    expect(old).not.toHaveBeenCalled();
+    expect(rebuilt).toHaveBeenCalledTimes(1);
+  });
+});
