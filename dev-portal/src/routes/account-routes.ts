@@ -128,13 +128,13 @@ export function accountRoutes(s: PortalServices): Hono<PortalEnv> {
       const holder = s.accounts.findByEmail(email);
       if (holder && holder.id !== account.id) return refuse(c, 'This e-mail address is already registered.');
       change = { kind: 'email', email };
+    } else if (body.countrycode !== undefined && body.contrycode === undefined) {
+      return refuse(c, 'The telephone country code of an account edit is "contrycode".');
     } else if (body.phone !== undefined || body.contrycode !== undefined) {
       const phone = textOrNumber(body, 'phone') ?? '';
       const code = textOrNumber(body, 'contrycode') ?? '';
       if (!isPhone(phone) || diallingCode(code) === undefined) return refuse(c, 'Please enter your phone number with its dialling code.');
       change = { kind: 'phone', phone, countrycode: code };
-    } else if (body.countrycode !== undefined) {
-      return refuse(c, 'The telephone country code of an account edit is "contrycode".');
     } else {
       return refuse(c, 'Nothing to update: send "firstname" and "lastname", "email", or "phone" and "contrycode".');
     }
