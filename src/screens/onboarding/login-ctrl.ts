@@ -17,12 +17,12 @@ export interface LoginEnvelope {
 }
 
 /**
- * The portal's log-in request: `failure` runs when no reply arrives or the portal answers with
- * an HTTP error; `done` then reports false. A reply with "success" true has stored the
- * sign-in before `done` sees it.
+ * The portal's log-in request: `done` reports the reply's envelope, or false when no reply
+ * arrived or the portal answered with an HTTP error, after `onFailure` has run. A reply with
+ * "success" true has stored the sign-in before `done` sees it.
  */
 export interface LoginPortal {
-  loginAttempt(credentials: LoginCredentials, failure: (() => void) | undefined, done: (ok: boolean, envelope?: LoginEnvelope) => void): void;
+  loginAttempt(credentials: LoginCredentials, done: (ok: boolean, envelope: LoginEnvelope | undefined) => void, onFailure?: () => void): void;
 }
 
 export interface LoginDeps {
@@ -72,12 +72,12 @@ export class LoginCtrl implements ScreenController {
     const credentials = { username: this.username.value, password: this.password.value };
     portal.loginAttempt(
       credentials,
-      () => popup.alert(LOGIN_FAILED_TEXT),
       (ok, envelope) => {
         if (!ok || !envelope) return;
         if (envelope.success === true) this.signedIn(envelope);
         else popup.alert(refusalText(envelope.message));
       },
+      () => popup.alert(LOGIN_FAILED_TEXT),
     );
   }
 

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHttp } from '../../../src/platform/memory';
+import { LoginCtrl } from '../../../src/screens/onboarding/login-ctrl';
+import { AUTH_URL, onboardingWorld } from './fixture';
+
+const CONNECTION_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
+
+/** The log-in screen, opened from welcome, over a scripted portal. */
+function setup(network: 'wifi' | 'cellular' = 'wifi') {
+  const world = onboardingWorld({ Settings: { firstTime: false } });
+  const { navigator, backend, settings, device, popup, analytics, adapters } = world;
+  adapters.network.set(network);
+  let login: LoginCtrl | undefined;
+  navigator.registerController('login', () => {
+    login = new LoginCtrl({
+      portal: backend.Login,
+      navigator,
+      settings,
+      device,
+      popup,
+      analytics,
+      browser: adapters.browser,
+      forgotPasswordUrl: 'https://portal.test/forgotten-password',
+    });
+    return login;
+  });
+  navigator.go('welcome');
+  navigator.go('login');
+  const ctrl = login!;
+  const fill = (username: string, password: string) => {
+    ctrl.username.value = username;
+    ctrl.password.value = password;
+  };
+  /** The alerts on screen, by text. */
+  const alerts = () => adapters.dialogs.open.map((d) => d.message);
+  return { ...world, ctrl, fill, alerts, http: adapters.http };
+}
+
+const signIn = (active: unknown) =>
+  MemoryHttp.envelope({ token: 'tok-81', details: { email: 'ann@example.com', firstname: 'Ann' }, active });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('LoginCtrl', () => {
+  it('reports "Log in" when built and shows the back button over an empty form', () => {
+    const { ctrl, reported, navigator } = setup();
+    expect(reported()).toContain('view Log in');
+    expect(ctrl.navBar.backButton.value).toBe(true);
+    expect(navigator.snapshot.value.canGoBack).toBe(true);
+    expect([ctrl.username.value, ctrl.password.value]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['active on Wi-Fi', 1, 'wifi', 'setup', true],
+    ['active (as text) on a mobile network', '1', 'cellular', 'wifi-install', true],
+    ['inactive', 0, 'wifi', 'pending', false],
+    ['inactive, on a mobile network', '0', 'cellular', 'pending', false],
+  ] as const)('signs in %s: lands on %s as a history root', (_case, active, network, landing, userActive) => {
+    const { ctrl, fill, http, navigator, authCache, settingsCache, reported } = setup(network);
+    http.on('POST', AUTH_URL, signIn(active));
+    fill('ann@example.com', 'Secret-42');
+    ctrl.logIn();
+    expect(reported()).toContain('event Log in|New log in||');
+    vi.runAllTimers();
+    expect(navigator.currentState()).toBe(landing);
+    expect(navigator.snapshot.value.canGoBack).toBe(false);
+    expect(settingsCache.pull()).toEqual({ firstTime: false, userActive });
+    expect(authCache.pull()).toMatchObject({ username: 'ann@example.com', password: 'Secret-42', token: 'tok-81' });
+  });
+
+  it('shows the portal refusal unchanged, stores nothing and keeps the form', () => {
+    const { ctrl, fill, http, navigator, authCache, settingsCache, alerts } = setup();
+    http.on('POST', AUTH_URL, MemoryHttp.envelope(null, false, 'The password you entered is incorrect. '));
+    fill('ann@example.com', 'wrong');
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(alerts()).toEqual(['The password you entered is incorrect. ']);
+    expect(navigator.currentState()).toBe('login');
+    expect(authCache.pull()).toBeUndefined();
+    expect(settingsCache.pull()).toEqual({ firstTime: false });
+    expect([ctrl.username.value, ctrl.password.value]).toEqual(['ann@example.com', 'wrong']);
+  });
+
+  it('says the log-in failed when a refusal carries no message', () => {
+    const { ctrl, http, alerts } = setup();
+    http.on('POST', AUTH_URL, { status: 200, data: { success: false } });
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(alerts()).toEqual([CONNECTION_TEXT]);
+  });
+
+  it.each([
+    ['no reply', { status: 0, data: undefined, error: 'offline' }],
+    ['an HTTP error', { status: 500, data: 'Internal Server Error' }],
+  ])('shows the connection alert on %s, and stays', (_case, response) => {
+    const { ctrl, fill, http, navigator, authCache, alerts } = setup();
+    http.on('POST', AUTH_URL, response);
+    fill('ann@example.com', 'Secret-42');
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(alerts()).toEqual([CONNECTION_TEXT]);
+    expect(navigator.currentState()).toBe('login');
+    expect(authCache.pull()).toBeUndefined();
+  });
+
+  it('sends empty fields as they are, and every tap sends its own request', () => {
+    const { ctrl, http, alerts } = setup();
+    http.on('POST', AUTH_URL, MemoryHttp.envelope(null, false, 'Please enter your username'));
+    ctrl.logIn();
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(http.sent.map((r) => JSON.parse(r.body ?? '{}') as unknown)).toEqual([
+      { username: '', password: '' },
+      { username: '', password: '' },
+    ]);
+    expect(alerts()).toEqual(['Please enter your username', 'Please enter your username']);
+  });
+
+  it('never writes the password or the token to the log', () => {
+    const { ctrl, fill, http, adapters } = setup();
+    http.on('POST', AUTH_URL, signIn(1));
+    fill('ann@example.com', 'Secret-42');
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(adapters.logger.all()).not.toMatch(/Secret-42|tok-81/);
+  });
+
+  it('opens the forgotten-password page in the system browser', () => {
+    const { ctrl, adapters } = setup();
+    ctrl.forgotPassword();
+    expect(adapters.browser.opened).toEqual(['https://portal.test/forgotten-password']);
+  });
+});
