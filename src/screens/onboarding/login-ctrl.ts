@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import type { PortalEnvelope } from '../../portal/backend-service';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 
@@ -9,12 +10,8 @@ export interface LoginCredentials {
   password: string;
 }
 
-/** The parts of the portal's log-in reply this screen reads. */
-export interface LoginEnvelope {
-  success?: unknown;
-  message?: unknown;
-  object?: { active?: unknown } | null;
-}
+/** The portal's log-in reply; this screen reads "success", "message" and the object's "active". */
+export type LoginEnvelope = PortalEnvelope;
 
 /**
  * The portal's log-in request: `done` reports the reply's envelope, or false when no reply
@@ -88,7 +85,7 @@ export class LoginCtrl implements ScreenController {
   private signedIn(envelope: LoginEnvelope): void {
     const { navigator, settings, device } = this.deps;
     navigator.setNextViewOptions({ historyRoot: true });
-    if (isActiveFlag(envelope.object?.active)) {
+    if (isActiveFlag(activeOf(envelope.object))) {
       settings.setUserActive(true);
       navigator.go(device.isOnWifi() ? 'setup' : 'wifi-install');
     } else {
@@ -101,4 +98,8 @@ export class LoginCtrl implements ScreenController {
 /** The portal's own message; a refusal that carries none still tells the user it failed. */
 function refusalText(message: unknown): string {
   return typeof message === 'string' && message !== '' ? message : LOGIN_FAILED_TEXT;
+}
+
+function activeOf(object: unknown): unknown {
+  return object && typeof object === 'object' ? (object as { active?: unknown }).active : undefined;
 }
