@@ -2,8 +2,12 @@
 // Composition root: builds every single-instance service once, with its collaborators passed
 // in. The same graph is built for the browser, the native shell and the tests; only the
 // adapters differ.
-import type { Config } from './config';
+import { restRoot, type Config } from './config';
 import type { PlatformAdapters } from './platform/ports';
+import { AuthInterceptor } from './portal/auth-interceptor';
+import { AuthService } from './portal/auth-service';
+import { BackendService } from './portal/backend-service';
+import { HttpClient } from './portal/http-client';
 import { GAnalyticsService } from './shell/analytics-service';
 import { DeviceService } from './shell/device-service';
 import { AppCache } from './store/app-cache';
@@ -13,6 +17,9 @@ import { definitions } from './store/definitions';
 import { DurableStore } from './store/durable-store';
 import { PushCache } from './store/push-cache';
 import { SettingsCache } from './store/settings-cache';
+import { SettingsService } from './store/settings-service';
+import { NotificationService } from './screens/account/notification-service';
+import { PushService } from './screens/account/push-service';
 
 export function createApp(adapters: PlatformAdapters, config: Config, durable: DurableStore) {
   const { clock, logger } = adapters;
@@ -30,6 +37,22 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   // Application shell
   const analytics = new GAnalyticsService(adapters.analytics, authCache, config.settings.ANALYTICS_PROPERTY_ID);
   const deviceService = new DeviceService({ ...adapters, analytics });
+  const settingsService = new SettingsService(settingsCache, deviceService, logger);
+
+  // Portal access: every portal request goes through httpClient, whose interceptor is
+  // installed here, before anything can send.
+  const httpClient = new HttpClient(adapters.http);
+  const authService = new AuthService({ authCache, logger, authUrl: restRoot(config) + config.ENV.API.Login.login });
+  httpClient.useInterceptor(new AuthInterceptor(authService, logger));
+  const backendService = new BackendService(httpClient, authService, logger, config);
+
+  /** Downloads blocked: only Wi-Fi is allowed and the device is not on Wi-Fi. */
+  const downloadsBlocked = () => settingsService.onlyWifi() && !deviceService.isOnWifi();
+
+  // Messages and push registration
+  const notificationsUrl = restRoot(config) + config.ENV.API.Notifications;
+  const notificationService = new NotificationService({ http: httpClient, pushCache, endpoint: notificationsUrl, downloadsBlocked, logger });
+  const pushService = new PushService({ http: httpClient, pushCache, nativeStore: adapters.nativeStore, clock, logger, endpoint: notificationsUrl });
 
   return {
     adapters,
@@ -45,6 +68,13 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
     warrantiesCache,
     analytics,
     deviceService,
+    settingsService,
+    httpClient,
+    authService,
+    backendService,
+    downloadsBlocked,
+    notificationService,
+    pushService,
     /** Run phase of start-up. */
     start(): void {
       deviceService.init();

@@ -1,0 +1,52 @@
+// Browser entry point: reads the configuration, builds the web adapters, boots the app and
+// renders the shell.
+import { render } from 'preact';
+import { bootApp, type App } from './app';
+import { createConfig } from './config';
+import { webAdapters } from './platform/web';
+import { Shell } from './main/shell';
+
+declare global {
+  interface Window {
+    /** The running app, for inspection in the browser and in browser tests. */
+    __qeApp?: App;
+  }
+}
+
+/** Build-time values: VITE_SERVER_URL and friends, without the prefix. */
+function buildTimeSettings(): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(import.meta.env as Record<string, unknown>)
+      .filter(([key]) => key.startsWith('VITE_'))
+      .map(([key, value]) => [key.slice('VITE_'.length), value]),
+  );
+}
+
+/** Run-time values from config.json beside index.html; absent or broken means none. */
+async function runtimeSettings(): Promise<Record<string, unknown>> {
+  try {
+    const response = await fetch(new URL('config.json', document.baseURI), { cache: 'no-store' });
+    if (!response.ok) return {};
+    const value: unknown = await response.json();
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function start(): Promise<void> {
+  const config = createConfig(`${location.origin}/`, buildTimeSettings(), await runtimeSettings());
+  const adapters = webAdapters(config);
+  if ('serviceWorker' in navigator && location.protocol !== 'file:') {
+    navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }).catch((error: unknown) => {
+      console.error(`Service worker not registered: ${String(error)}`);
+    });
+  }
+  bootApp(adapters, config, (app) => {
+    window.__qeApp = app;
+    const root = document.getElementById('app');
+    if (root) render(<Shell app={app} />, root);
+  });
+}
+
+void start();
