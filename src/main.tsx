@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { bootApp, type App } from './app';
 import { createConfig } from './config';
 import { webAdapters } from './platform/web';
+import { loadMarketingTracker } from './platform/web/marketing-tracker';
 import { Shell } from './main/shell';
 
 declare global {
@@ -42,6 +43,8 @@ async function start(): Promise<void> {
       console.error(`Service worker not registered: ${String(error)}`);
     });
   }
+  if (document.readyState === 'complete') loadMarketingTracker(config, adapters.clock);
+  else window.addEventListener('load', () => loadMarketingTracker(config, adapters.clock), { once: true });
   bootApp(adapters, config, (app) => {
     window.__qeApp = app;
     const root = document.getElementById('app');
