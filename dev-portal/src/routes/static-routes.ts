@@ -60,7 +60,8 @@ export function staticRoutes(distDir: string): Hono<PortalEnv> {
     } catch {
       return c.text('Bad path', 400);
     }
-    if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').some((seg) => seg === '..')) return c.text('Bad path', 400);
+    // "..", a backslash, a NUL or a doubled slash (an absolute path smuggled in encoded) is never a file of the app.
+    if (/[\0\\]|\/\//.test(decoded) || decoded.split('/').some((seg) => seg === '..')) return c.text('Bad path', 400);
 
     const wanted = decoded === '/' ? '/index.html' : decoded;
     let file = await fileInside(root, wanted);

@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin.js';
+import { PENDING, type TestPortal, startPortal } from './helpers.js';
+
+const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+let t: TestPortal;
+
+beforeAll(async () => {
+  t = await startPortal();
+});
+afterAll(() => t.close());
+
+/** Runs a command on the running portal's database file, as a second process would. */
+function admin(...args: string[]) {
+  const lines: string[] = [];
+  const code = runAdmin(args, { PORTAL_DB: t.dbFile }, (line) => lines.push(line));
+  return { code, output: lines.join('\n') };
+}
+
+describe('admin command line', () => {
+  it('activates a pending account from another process while the server runs', async () => {
+    const { stdout } = await run(resolve(ROOT, 'node_modules/.bin/tsx'), ['dev-portal/src/admin.ts', 'activate', PENDING.email], {
+      cwd: ROOT,
+      env: { ...process.env, PORTAL_DB: t.dbFile },
+    });
+    expect(stdout).toContain(`${PENDING.email} is now active.`);
+    const reply = await t.post('/rest/auth', { username: PENDING.email, password: PENDING.password });
+    expect(reply.json.object.active).toBe(1);
+  });
+
+  it('edits a product: the server answers the new title and editedon at once', async () => {
+    const token = await t.signIn();
+    const before = (await t.get('/rest/items/1004', { token })).json.object;
+    const result = admin('edit-product', '1004', '--title', 'DS-1840 Duplex');
+    expect(result.code).toBe(0);
+    const after = (await t.get('/rest/items/1004', { token })).json.object;
+    expect(after.title).toBe('DS-1840 Duplex');
+    expect(after.editedon > before.editedon).toBe(true);
+    expect(result.output).toContain(after.editedon);
+  });
+
+  it('adds and removes a message', async () => {
+    const token = await t.signIn();
+    const added = admin('add-message', '--title', 'Holiday opening hours', '--text', '<p>Closed on Monday.</p>');
+    const id = Number(/message (\d+) added/.exec(added.output)?.[1]);
+    let messages = (await t.get('/rest/notifications?perpage=0', { token })).json.object.messages;
+    expect(messages[0]).toMatchObject({ id, title: 'Holiday opening hours', richText: '<p>Closed on Monday.</p>' });
+    expect(admin('remove-message', String(id)).code).toBe(0);
+    messages = (await t.get('/rest/notifications?perpage=0', { token })).json.object.messages;
+    expect(messages.map((m: { id: number }) => m.id)).not.toContain(id);
+  });
+
+  it('resets the database to the seed, ending every session', async () => {
+    const token = await t.signIn();
+    admin('edit-category', '2', '--title', 'Renamed');
+    expect(admin('reset').code).toBe(0);
+    expect((await t.get('/rest/items', { token })).status).toBe(401);
+    const fresh = await t.signIn();
+    const categories = (await t.get('/rest/items', { token: fresh })).json.object;
+    expect(categories.find((c: { id: number }) => c.id === 2).category).toBe('Workgroup Scanners');
+    expect((await t.post('/rest/auth', { username: PENDING.email, password: PENDING.password })).json.object.active).toBe(0);
+  });
+
+  it.each([
+    [['frobnicate'], 'Unknown command "frobnicate"'],
+    [['edit-product', 'abc'], 'Give the record id as a whole number.'],
+    [['edit-widget', '1'], 'Unknown kind "widget"'],
+    [['edit-addon', '9999'], 'No addon has the id 9999.'],
+    [['activate', 'nobody@quillo.test'], 'No account has the address nobody@quillo.test.'],
+    [['remove-message', '9999'], 'No message has the id 9999.'],
+    [['reset', '--scale', 'huge'], 'Unknown scale "huge"'],
+  ])('%j fails with a clear message', (args, message) => {
+    const result = admin(...args);
+    expect(result.code).toBe(1);
+    expect(result.output).toContain(message);
+  });
+
+  it('lists records with their ids', () => {
+    const { output } = admin('list', 'addons');
+    expect(output).toMatch(/^\s+201 {2}Flatbed Expansion Unit/m);
+  });
+});
