@@ -58,6 +58,8 @@ export interface StorageWrite {
 export interface KeyValueStoragePort {
   load(done: (entries: Map<string, string>, error?: string) => void): void;
   commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void;
+  /** Optional: runs `handler` when the app is about to be hidden or suspended (page hide). */
+  onSuspend?(handler: () => void): void;
 }
 
 /**

@@ -9,6 +9,13 @@ export interface CacheStore {
   get<T = unknown>(key: string): T | undefined;
   /** Stores the value under the key; only JSON content survives. */
   put(key: string, value: unknown): void;
+  /**
+   * Stores a value that its owner keeps in memory and changes in place, without serialising
+   * it now: it is serialised when the key is next read or committed. Repeated writes of a
+   * large value therefore cost nothing until the store commits. The owner writes the value
+   * again after every change it wants stored; reads see the latest write, as a new copy.
+   */
+  putLive(key: string, value: unknown): void;
   /** Deletes the key; an absent key is no error. */
   remove(key: string): void;
 }
@@ -39,6 +46,11 @@ class JsonCacheStore implements CacheStore {
     const text = JSON.stringify(value);
     if (text === undefined) this.durable.delete(key);
     else this.durable.set(key, text);
+  }
+
+  putLive(key: string, value: unknown): void {
+    if (value === undefined) this.durable.delete(key);
+    else this.durable.setLive(key, value);
   }
 
   remove(key: string): void {

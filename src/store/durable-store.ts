@@ -1,19 +1,53 @@
 import type { ClockPort, KeyValueStoragePort, LoggerPort, StorageWrite } from '../platform/ports';
 
+/** A batch goes out this long after its first change, so that a burst of writes shares one commit. */
+export const COMMIT_DELAY_MS = 100;
+/**
+ * Write budget: after a commit of n characters the next one waits at least n / this many ms.
+ * Small records still commit within COMMIT_DELAY_MS; a catalogue of 2 MB that changes after
+ * every picture is rewritten about once every two seconds instead of after every picture.
+ */
+export const COMMIT_CHARS_PER_MS = 1000;
+
+/**
+ * A value held by reference. It is serialised when the key is first read or committed, and
+ * from then on the text stands for the key. `previous` is the text it replaced, kept so that
+ * a value that cannot be serialised leaves the key as it was.
+ */
+class LiveValue {
+  constructor(
+    readonly value: unknown,
+    readonly previous: string | undefined,
+  ) {}
+}
+
 /**
  * Synchronous key-value mirror over durable storage.
  *
- * Reads and writes are answered from memory at once. Changes made during one turn of the
- * event loop are committed together, as one atomic batch, on the next turn; batches are
- * committed strictly one after another, so the durable state always equals the mirror as it
- * stood at some turn boundary. A key written several times before its batch goes out is
- * written once, with its latest value.
+ * Reads and writes are answered from memory at once. Changes are committed in batches: a
+ * batch goes out COMMIT_DELAY_MS after its first change (later when the previous commit was
+ * large, see COMMIT_CHARS_PER_MS), at once when the platform announces that the app is being
+ * suspended, and always as one atomic commit. Batches are committed strictly one after
+ * another and every batch is serialised within one turn, so the durable state always equals
+ * the mirror as it stood at some turn boundary. A key written many times before its batch
+ * goes out is serialised and written once, with its latest value.
+ *
+ * A commit that fails is logged; the durable state stays as it was, and the keys of the
+ * failed batch go out again with the next batch, so that a later batch never lands on top of
+ * a lost one.
  */
 export class DurableStore {
-  private readonly mirror: Map<string, string>;
-  private pending = new Map<string, string | null>();
-  private flushScheduled = false;
+  private readonly mirror: Map<string, string | LiveValue>;
+  /** Keys changed since the last batch went out, in order of last change. */
+  private pending = new Set<string>();
+  /** Keys of batches that failed; they join the next batch. */
+  private unsaved = new Set<string>();
+  private timer: unknown;
+  private timerSet = false;
   private committing = false;
+  private urgent = false;
+  /** Earliest time the next commit may start. */
+  private nextAllowed = 0;
   private readonly idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -23,6 +57,7 @@ export class DurableStore {
     loaded: Map<string, string>,
   ) {
     this.mirror = new Map(loaded);
+    storage.onSuspend?.(() => this.commitNow());
   }
 
   /** Loads the durable contents, then hands over a ready store. Runs once before start-up. */
@@ -33,8 +68,9 @@ export class DurableStore {
     });
   }
 
+  /** The key's JSON text, reflecting the latest write. */
   get(key: string): string | undefined {
-    return this.mirror.get(key);
+    return this.text(key);
   }
 
   has(key: string): boolean {
@@ -45,56 +81,122 @@ export class DurableStore {
     return [...this.mirror.keys()];
   }
 
+  /** Stores a JSON text. */
   set(key: string, value: string): void {
     this.mirror.set(key, value);
-    this.enqueue(key, value);
+    this.enqueue(key);
+  }
+
+  /**
+   * Stores a JSON value by reference, without serialising it now. The value is serialised
+   * when the key is next read or committed, whichever comes first; what it holds at that
+   * moment is what the key holds. For owners that keep a large value in memory, change it in
+   * place and write it again after every change: a change followed by `setLive` in the same
+   * turn is always stored; a change made without a following `setLive` may or may not be.
+   */
+  setLive(key: string, value: unknown): void {
+    const current = this.mirror.get(key);
+    const previous = current instanceof LiveValue ? current.previous : current;
+    this.mirror.set(key, new LiveValue(value, previous));
+    this.enqueue(key);
   }
 
   delete(key: string): void {
     if (!this.mirror.has(key) && !this.pending.has(key)) return;
     this.mirror.delete(key);
-    this.enqueue(key, null);
+    this.enqueue(key);
   }
 
   /** Calls `done` once everything written so far has been committed (or has failed). */
   whenIdle(done: () => void): void {
-    if (!this.flushScheduled && !this.committing && this.pending.size === 0) {
+    if (!this.timerSet && !this.committing && this.pending.size === 0) {
       done();
       return;
     }
     this.idleWaiters.push(done);
   }
 
-  private enqueue(key: string, value: string | null): void {
+  /**
+   * Commits what is waiting without further delay: the app is about to be hidden or
+   * suspended, and timers may not run again before it is stopped.
+   */
+  commitNow(): void {
+    if (this.committing) {
+      this.urgent = true;
+      return;
+    }
+    if (this.timerSet) {
+      this.clock.clearTimeout(this.timer);
+      this.timerSet = false;
+    }
+    if (this.pending.size > 0 || this.unsaved.size > 0) this.flush();
+  }
+
+  private text(key: string): string | undefined {
+    const entry = this.mirror.get(key);
+    if (!(entry instanceof LiveValue)) return entry;
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(entry.value) as string | undefined;
+    } catch (error) {
+      this.logger.error(`Cache store value of ${key} cannot be stored: ${String(error)}`);
+      text = entry.previous;
+    }
+    if (text === undefined) this.mirror.delete(key);
+    else this.mirror.set(key, text);
+    return text;
+  }
+
+  private enqueue(key: string): void {
     // Re-inserting moves the key to the end, keeping the batch in order of last change.
     this.pending.delete(key);
-    this.pending.set(key, value);
+    this.pending.add(key);
     this.schedule();
   }
 
   private schedule(): void {
-    if (this.flushScheduled || this.committing) return;
-    this.flushScheduled = true;
-    this.clock.setTimeout(() => this.flush(), 0);
+    if (this.timerSet || this.committing) return;
+    const now = this.clock.now();
+    const due = this.urgent ? now : Math.max(now + COMMIT_DELAY_MS, this.nextAllowed);
+    this.urgent = false;
+    this.timerSet = true;
+    this.timer = this.clock.setTimeout(() => {
+      this.timerSet = false;
+      this.flush();
+    }, due - now);
   }
 
   private flush(): void {
-    this.flushScheduled = false;
-    if (this.pending.size === 0) {
+    const keys = new Set(this.unsaved);
+    for (const key of this.pending) {
+      keys.delete(key);
+      keys.add(key);
+    }
+    this.pending = new Set();
+    this.unsaved = new Set();
+    if (keys.size === 0) {
       this.settle();
       return;
     }
-    const writes: StorageWrite[] = [...this.pending].map(([key, value]) => ({ key, value }));
-    this.pending = new Map();
+    // The whole batch is serialised here, in one turn: it is the mirror at this turn boundary.
+    const writes: StorageWrite[] = [...keys].map((key) => ({ key, value: this.text(key) ?? null }));
+    const size = writes.reduce((sum, w) => sum + (w.value?.length ?? 0), 0);
     this.committing = true;
-    this.storage.commit(writes, (ok, error) => {
+    const finished = (ok: boolean, error?: string) => {
       this.committing = false;
+      this.nextAllowed = this.clock.now() + Math.ceil(size / COMMIT_CHARS_PER_MS);
       if (!ok) {
         this.logger.error(`Cache store write failed for ${writes.map((w) => w.key).join(', ')}: ${error ?? 'unknown error'}`);
+        for (const w of writes) this.unsaved.add(w.key);
       }
       if (this.pending.size > 0) this.schedule();
       else this.settle();
-    });
+    };
+    try {
+      this.storage.commit(writes, finished);
+    } catch (error) {
+      finished(false, String(error));
+    }
   }
 
   private settle(): void {

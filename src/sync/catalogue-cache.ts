@@ -1,0 +1,152 @@
+import type { LoggerPort } from '../platform/ports';
+import type { AppCache } from '../store/app-cache';
+import { definitions } from '../store/definitions';
+import { sameId, type CatalogueCategory, type CatalogueRow, type ProductRecord, type RecordId } from './content-records';
+
+/** Copy tag of the live copy. The bulk update's staging copy is "bk". */
+export const LIVE_TAG = '';
+/** Copy tag of the bulk update's staging copy. */
+export const STAGING_TAG = 'bk';
+
+/** What `products` finds for a category key. */
+export interface CategoryProducts {
+  name: string | undefined;
+  items: ProductRecord[] | undefined;
+}
+
+/** A leading decimal whole number: blanks, an optional sign, digits; reading stops there. */
+const LEADING_INTEGER = /^\s*([+-]?\d+)/;
+
+/**
+ * The catalogue in its copies: the live copy (tag "") that every screen shows, and tagged
+ * copies (in use: "bk", the bulk update's staging copy).
+ *
+ * Unlike the other content lists, a copy stays in memory once read: the records that
+ * services, download steps and screens change in place are the records of the in-memory
+ * copy, and `update` writes a copy back when asked. After `overwrite` the live and the tagged
+ * entry hold the very same list, so a change through either is a change of both, while each
+ * key is written only when its own tag is written.
+ *
+ * The copies are written with `putLive`: a copy that is written after every picture is
+ * serialised only when the store commits, not on every write.
+ */
+export class CatalogueCache {
+  /** One entry per tag: the list, or undefined when nothing is stored under the tag. */
+  private readonly entries = new Map<string, CatalogueCategory[] | undefined>();
+
+  constructor(
+    private readonly appCache: AppCache,
+    private readonly logger?: LoggerPort,
+  ) {}
+
+  /** The store key of a copy: "Catalogue", or "Catalogue--" and the tag. */
+  static key(tag: string = LIVE_TAG): string {
+    return tag ? `${definitions.CatalogueCacheKey}--${tag}` : definitions.CatalogueCacheKey;
+  }
+
+  /** The tag's list from memory; on a miss, read from the store and kept in memory. */
+  pull(tag: string = LIVE_TAG): CatalogueCategory[] | undefined {
+    const held = this.entries.get(tag);
+    if (held) return held;
+    const list = this.read(CatalogueCache.key(tag));
+    this.setEntry(tag, list);
+    return list;
+  }
+
+  /** Writes the list under the tag's key and makes it the tag's memory entry. */
+  push(list: CatalogueCategory[], tag: string = LIVE_TAG): void {
+    this.appCache.getCache().putLive(CatalogueCache.key(tag), list);
+    this.setEntry(tag, list);
+  }
+
+  /** Writes the tag's in-memory list under its key; nothing when the tag has no list. */
+  update(tag: string = LIVE_TAG): void {
+    const list = this.entries.get(tag);
+    if (list) this.appCache.getCache().putLive(CatalogueCache.key(tag), list);
+  }
+
+  /**
+   * Gives a tagged copy records of its own: the live copy as stored (not the in-memory one)
+   * is pushed under the tag. When no live copy is stored, the tag's own key is loaded instead.
+   */
+  replicate(tag: string): void {
+    if (!tag) return;
+    const live = this.read(CatalogueCache.key(LIVE_TAG));
+    if (live) this.push(live, tag);
+    else this.setEntry(tag, this.read(CatalogueCache.key(tag)));
+  }
+
+  /** Makes a tagged copy live: its list is pushed as the live copy; the tagged copy stays. */
+  overwrite(tag: string): void {
+    if (!tag) return;
+    const list = this.entries.get(tag);
+    if (list) this.push(list, LIVE_TAG);
+  }
+
+  /** Removes the live copy from memory and from the store. */
+  drop(): void {
+    this.entries.delete(LIVE_TAG);
+    this.appCache.getCache();
+    this.appCache.killCacheEntity(CatalogueCache.key(LIVE_TAG));
+  }
+
+  /**
+   * Turns a copy stored as rows (`left`/`right` pairs, the form an earlier version of the app
+   * kept) into the flat category list, in memory and in the store. Other lists stay as they are.
+   */
+  format(tag: string = LIVE_TAG): void {
+    const list = this.pull(tag);
+    const first = list?.[0] as Partial<CatalogueRow> | undefined;
+    if (!list || !first || typeof first !== 'object' || first.left === undefined || first.left === null) return;
+    const flat: CatalogueCategory[] = [];
+    for (const row of list as unknown as Partial<CatalogueRow>[]) {
+      if (!row || typeof row !== 'object') continue;
+      if (row.left) flat.push(row.left);
+      if (row.right) flat.push(row.right);
+    }
+    if (flat.length > 0) this.push(flat, tag);
+  }
+
+  /** The product itself (not a copy), searched in the tag's in-memory list only. */
+  product(productId: RecordId, tag: string = LIVE_TAG): ProductRecord | undefined {
+    const list = this.entries.get(tag);
+    if (!list) return undefined;
+    for (const category of list) {
+      if (!Array.isArray(category?.items)) continue;
+      for (const product of category.items) {
+        if (product && sameId(product.id, productId)) return product;
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * The name and own `items` list of the first category whose numeric `order` equals the
+   * key read as a leading whole number ("3", " +3", "3abc" all mean 3; "a3" means nothing).
+   */
+  products(categoryKey: string | number, tag: string = LIVE_TAG): CategoryProducts {
+    const none: CategoryProducts = { name: undefined, items: undefined };
+    const list = this.pull(tag);
+    const match = LEADING_INTEGER.exec(String(categoryKey));
+    if (!list || !match) return none;
+    const order = Number(match[1]);
+    const category = list.find((c) => typeof c?.order === 'number' && c.order === order);
+    return category ? { name: category.category, items: category.items } : none;
+  }
+
+  private setEntry(tag: string, list: CatalogueCategory[] | undefined): void {
+    this.entries.delete(tag);
+    this.entries.set(tag, list);
+  }
+
+  /** A stored copy, or undefined when absent or not a list. */
+  private read(key: string): CatalogueCategory[] | undefined {
+    const value = this.appCache.getCache().get<unknown>(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) {
+      this.logger?.error(`${key} in the cache store is not a list; it is treated as absent`);
+      return undefined;
+    }
+    return value as CatalogueCategory[];
+  }
+}

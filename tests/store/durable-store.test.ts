@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryClock, MemoryLogger, MemoryStorage } from '../../src/platform/memory';
+import type { StorageWrite } from '../../src/platform/ports';
+import { AppCache } from '../../src/store/app-cache';
+import { COMMIT_CHARS_PER_MS, COMMIT_DELAY_MS, DurableStore } from '../../src/store/durable-store';
+
+/** Storage whose commits wait until the test finishes them, and which can announce a suspend. */
+class HeldStorage extends MemoryStorage {
+  readonly waiting: { writes: StorageWrite[]; done: (ok: boolean, error?: string) => void }[] = [];
+  suspend: (() => void) | undefined;
+  override commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void {
+    this.waiting.push({ writes, done });
+  }
+  finish(ok = true): void {
+    const next = this.waiting.shift()!;
+    if (ok) super.commit(next.writes, next.done);
+    else next.done(false, 'disk full');
+  }
+  onSuspend(handler: () => void): void {
+    this.suspend = handler;
+  }
+}
+
+function setup(storage = new MemoryStorage(), stored: Record<string, unknown> = {}) {
+  for (const [key, value] of Object.entries(stored)) storage.data.set(key, JSON.stringify(value));
+  const logger = new MemoryLogger();
+  const durable = new DurableStore(storage, new MemoryClock(), logger, new Map(storage.data));
+  const store = new AppCache(durable, logger).getCache();
+  const onDisk = () => Object.fromEntries([...storage.data].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  return { storage, logger, durable, store, onDisk };
+}
+
+/** A value that counts how often it is serialised. */
+function counted(size = 10) {
+  const value = { serialised: 0, list: [{ id: 1, file: undefined as string | undefined }], pad: 'x'.repeat(size) };
+  return Object.assign(value, {
+    toJSON() {
+      value.serialised += 1;
+      return { list: value.list, pad: value.pad };
+    },
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('repeated writes of one key', () => {
+  it('a 2 MB value written after each of 2000 turns is serialised and written a handful of times, not 2000', async () => {
+    const { storage, store, onDisk } = setup();
+    const value = counted(2_000_000);
+    for (let i = 0; i < 2000; i += 1) {
+      value.list[0]!.file = `category/${i}.png`;
+      store.putLive('Catalogue', value);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await vi.runAllTimersAsync();
+    expect(storage.commits.length).toBeLessThanOrEqual(3);
+    expect(value.serialised).toBe(storage.commits.length);
+    expect(onDisk().Catalogue).toMatchObject({ list: [{ id: 1, file: 'category/1999.png' }] });
+  });
+
+  it('every read sees the latest write, as a new copy', () => {
+    const { store } = setup();
+    const list = [{ id: 1, file: undefined as string | undefined }];
+    store.putLive('K', list);
+    list[0]!.file = 'a.png';
+    store.putLive('K', list);
+    const read = store.get<typeof list>('K')!;
+    expect(read).toEqual([{ id: 1, file: 'a.png' }]);
+    expect(read).not.toBe(list);
+    read[0]!.file = 'changed by the reader';
+    expect(store.get('K')).toEqual([{ id: 1, file: 'a.png' }]);
+    store.put('K', { plain: true });
+    expect(store.get('K')).toEqual({ plain: true });
+  });
+
+  it('a commit carries the value as it stood when the batch went out, then the key holds that text', async () => {
+    const { store, onDisk } = setup();
+    const list = [{ id: 1, title: 'first' }];
+    store.putLive('K', list);
+    list[0]!.title = 'changed in the same turn, then written again';
+    store.putLive('K', list);
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    expect(onDisk().K).toEqual([{ id: 1, title: 'changed in the same turn, then written again' }]);
+    list[0]!.title = 'changed without a write';
+    expect(store.get('K')).toEqual([{ id: 1, title: 'changed in the same turn, then written again' }]);
+  });
+
+  it('put keeps its copy semantics: changing the value afterwards changes nothing stored', () => {
+    const { store } = setup();
+    const value = { a: 1 };
+    store.put('K', value);
+    value.a = 2;
+    expect(store.get('K')).toEqual({ a: 1 });
+  });
+
+  it('a value that cannot be serialised leaves the key as it was, with an error logged', async () => {
+    const { store, logger, onDisk } = setup(new MemoryStorage(), { K: { old: true } });
+    const looped: Record<string, unknown> = {};
+    looped.self = looped;
+    store.putLive('K', looped);
+    expect(store.get('K')).toEqual({ old: true });
+    await vi.runAllTimersAsync();
+    expect(onDisk().K).toEqual({ old: true });
+    expect(logger.errors.join()).toMatch(/K cannot be stored/);
+  });
+});
+
+describe('commit timing', () => {
+  it('a batch goes out COMMIT_DELAY_MS after its first change, all changes of the window in one commit', async () => {
+    const { storage, store } = setup();
+    store.put('A', 1);
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS - 1);
+    store.put('B', 2);
+    expect(storage.commits).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(storage.commits.map((c) => c.map((w) => w.key))).toEqual([['A', 'B']]);
+  });
+
+  it('after a large commit the next waits in proportion to its size', async () => {
+    const { storage, store } = setup();
+    const big = 'x'.repeat(COMMIT_CHARS_PER_MS * 1000);
+    store.put('Big', big);
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    store.put('Small', 1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(storage.commits).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(storage.commits).toHaveLength(2);
+  });
+
+  it('a suspend notice commits at once, also what arrives while a commit is under way', async () => {
+    const storage = new HeldStorage();
+    const { store } = setup(storage);
+    store.put('A', 1);
+    storage.suspend!();
+    expect(storage.waiting.map((c) => c.writes.map((w) => w.key))).toEqual([['A']]);
+    store.put('B', 2);
+    storage.suspend!();
+    storage.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.waiting.map((c) => c.writes.map((w) => w.key))).toEqual([['B']]);
+  });
+});
+
+describe('crash consistency', () => {
+  it('batches go out one at a time, in order; writes during a commit wait for the next batch', async () => {
+    const storage = new HeldStorage();
+    const { store, onDisk } = setup(storage);
+    store.put('A', 1);
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    store.put('A', 2);
+    store.put('B', 2);
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS * 10);
+    expect(storage.waiting).toHaveLength(1);
+    storage.finish();
+    expect(onDisk()).toEqual({ A: 1 });
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    storage.finish();
+    expect(onDisk()).toEqual({ A: 2, B: 2 });
+  });
+
+  it('a failed batch keeps the earlier durable state and goes out again with the next, never leaving a mix', async () => {
+    const storage = new HeldStorage();
+    const { store, onDisk, logger } = setup(storage, { A: 'a0', B: 'b0' });
+    store.put('A', 'a1');
+    store.put('B', 'b1');
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    storage.finish(false);
+    expect(onDisk()).toEqual({ A: 'a0', B: 'b0' });
+    expect(logger.errors.join()).toMatch(/write failed for A, B: disk full/);
+
+    store.put('B', 'b2');
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    expect(storage.waiting[0]!.writes.map((w) => [w.key, w.value])).toEqual([
+      ['A', '"a1"'],
+      ['B', '"b2"'],
+    ]);
+    storage.finish();
+    expect(onDisk()).toEqual({ A: 'a1', B: 'b2' });
+  });
+
+  it('a live value changed after its batch was serialised does not leak into that batch', async () => {
+    const storage = new HeldStorage();
+    const { store } = setup(storage);
+    const list = [{ id: 1, file: 'one.png' }];
+    store.putLive('K', list);
+    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    list[0]!.file = 'two.png';
+    store.putLive('K', list);
+    storage.finish();
+    expect(JSON.parse(storage.data.get('K')!)).toEqual([{ id: 1, file: 'one.png' }]);
+  });
+});
