@@ -91,6 +91,7 @@ function buildApp(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
   app.route('/rest', messageRoutes(s));
   app.route('/rest', cacheRoutes(s));
   app.route('/rest', documentRoutes(s));
+  app.all('/rest', (c) => c.json(envelope(false, null, 'This is the REST root: add an endpoint path.'), 404));
   app.all('/rest/*', (c) => c.json(envelope(false, null, `Unknown endpoint: ${c.req.method} ${new URL(c.req.url).pathname}`), 404));
   app.route('/__dev', devRoutes(s, admin));
   app.route('/', publicRoutes(s));

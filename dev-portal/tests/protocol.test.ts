@@ -127,7 +127,7 @@ describe('content', () => {
     expect(categories[0]!.items[0]).not.toHaveProperty('specs');
   });
 
-  it('answers a product with its specification, prices, variants, add-ons and warranties', async () => {
+  it('answers a product with its technical data, prices, variants, add-ons and warranties', async () => {
     const reply = await t.get('/rest/items/1001', { token });
     const p = reply.json.object;
     expect(p).toMatchObject({ id: 1001, pagetitle: expect.stringContaining('DS-1240'), children: expect.any(Array) });
@@ -142,7 +142,7 @@ describe('content', () => {
     expect(p.warranties.length).toBeGreaterThan(0);
   });
 
-  it('includes products without add-ons and with empty specification values', async () => {
+  it('includes products without add-ons and with empty technical data values', async () => {
     const items = (await t.get('/rest/items', { token })).json.object.flatMap((c: { items: { id: number }[] }) => c.items);
     const details = await Promise.all(items.map((i: { id: number }) => t.get(`/rest/items/${i.id}`, { token })));
     const products = details.map((d) => d.json.object);
@@ -273,6 +273,16 @@ describe('bad requests', () => {
     const reply = await t.post('/rest/pdf', { scannerIDs }, { token });
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('answers the browser\'s preflight for the app served from another origin (the Vite dev server)', async () => {
+    const response = await fetch(`${t.base}/rest/items`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'authorization,retry,cache-control' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization.*retry.*cache-control/);
+    expect((await t.get('/rest/jobtitles')).headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('refuses a body over 1 MB before parsing it, and stays up', async () => {

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 /**
  * Tables of the portal. Lists that the app receives as JSON sub-records (product
- * specifications, variants) are kept as JSON text; everything that is looked up or
+ * technical data, variants) are kept as JSON text; everything that is looked up or
  * counted has its own column.
  */
 const TABLES = `

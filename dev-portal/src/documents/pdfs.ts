@@ -7,7 +7,7 @@ export type Currency = 'GBP' | 'EUR' | 'USD';
 export const CURRENCIES: readonly Currency[] = ['GBP', 'EUR', 'USD'];
 const SYMBOL: Record<Currency, string> = { GBP: '£', EUR: '€', USD: '$' };
 
-/** Labels of the specification rows, in the order the product screen shows them. */
+/** Labels of the technical data rows, in the order the product screen shows them. */
 export const SPEC_ROWS: [string, string][] = [
   ['Colour/mono ppm/ipm @300dpi', 'dpicapacity_300'],
   ['Colour/mono ppm/ipm @200dpi', 'dpicapacity_200'],
@@ -113,7 +113,7 @@ export async function priceListPdf(currency: Currency, content: PriceListContent
   return doc.save();
 }
 
-/** A brochure of up to five scanners, one page each, with picture, overview, specification and price. */
+/** A brochure of up to five scanners, one page each, with picture, overview, technical data and price. */
 export async function brochurePdf(scanners: ProductRow[], currency: Currency): Promise<Uint8Array> {
   const { doc, fonts } = await newDocument(`Norrik scanner brochure: ${scanners.map((s) => s.title).join(', ')}`);
   const usable = A4[0] - 2 * MARGIN;

@@ -45,7 +45,7 @@ export interface CategoryRecord {
   items: Record<string, unknown>[];
 }
 
-/** Product as it stands in a category's `items`: no specification or links, those come with its details. */
+/** Product as it stands in a category's `items`: no technical data or links, those come with its details. */
 function listProduct(row: ProductRow): Record<string, unknown> {
   return {
     id: row.id,
