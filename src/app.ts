@@ -10,6 +10,9 @@ import { BackendService } from './portal/backend-service';
 import { HttpClient } from './portal/http-client';
 import { GAnalyticsService } from './shell/analytics-service';
 import { DeviceService } from './shell/device-service';
+import { DeviceClassifier } from './shell/navigator/device-class';
+import { EntryGuard } from './shell/navigator/entry-guard';
+import { Navigator } from './shell/navigator/navigator';
 import { AppCache } from './store/app-cache';
 import { AuthCache } from './store/auth-cache';
 import { ContentListCache } from './store/content-list-cache';
@@ -46,6 +49,25 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   httpClient.useInterceptor(new AuthInterceptor(authService, logger));
   const backendService = new BackendService(httpClient, authService, logger, config);
 
+  // Screen states (configuration phase): the state table with the default route, and the
+  // entry checks. The start address is taken in the run phase.
+  const deviceClass = new DeviceClassifier({ userAgent: () => adapters.device.userAgent(), getDevice: () => deviceService.getDevice() });
+  const navigator = new Navigator({ logger, environment: deviceClass });
+  const entryGuard = new EntryGuard({
+    facts: {
+      userDataStored: () => authService.userDataStored(),
+      isUserActive: () => settingsService.isUserActive(),
+      hasStoredContacts: () => appCache.getCache().get(definitions.ContactsCacheKey) !== undefined,
+      isInstallPausedForWifi: () => settingsService.isInstallPausedForWifi(),
+      modelVersion: () => settingsService.modelVersion(),
+      isFirstTime: () => settingsService.isFirstTime(),
+    },
+    platform: deviceClass,
+    clock,
+    logger,
+  });
+  entryGuard.install(navigator);
+
   /** Downloads blocked: only Wi-Fi is allowed and the device is not on Wi-Fi. */
   const downloadsBlocked = () => settingsService.onlyWifi() && !deviceService.isOnWifi();
 
@@ -73,11 +95,15 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
     authService,
     backendService,
     downloadsBlocked,
+    deviceClass,
+    navigator,
+    entryGuard,
     notificationService,
     pushService,
-    /** Run phase of start-up. */
-    start(): void {
+    /** Run phase of start-up; the start address is normally none. */
+    start(startUrl = ''): void {
       deviceService.init();
+      navigator.start(startUrl);
     },
   };
 }

@@ -31,12 +31,14 @@ export interface DeviceClassSources {
 /**
  * The facts layouts and the entry guard are chosen by. The platform comes from the device
  * record once the platform is ready; before that from the user agent, so that an entry at
- * start-up, which may come before the ready event, is decided the same way.
+ * start-up, which may come before the ready event, is decided the same way. A device record
+ * whose model is an iPad makes a tablet even when the web view sends a desktop agent.
  */
 export class DeviceClassifier implements LayoutEnvironment {
   constructor(private readonly sources: DeviceClassSources) {}
 
   deviceClass(): DeviceClass {
+    if (/iPad/i.test(this.sources.getDevice()?.model ?? '')) return 'tablet';
     return classifyUserAgent(this.sources.userAgent(), this.sources.hints?.());
   }
 

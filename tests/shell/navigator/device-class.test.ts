@@ -26,6 +26,11 @@ describe('tablet or phone from the user agent', () => {
   });
 });
 
+it('takes an iPad model in the device record for a tablet whatever the agent says', () => {
+  const classifier = new DeviceClassifier({ userAgent: () => UA.iPadDesktop, getDevice: () => ({ platform: 'iOS', version: '17', model: 'iPad13,4' }) });
+  expect(classifier.deviceClass()).toBe('tablet');
+});
+
 describe('the platform', () => {
   it.each([
     ['the device record says Android', true, UA.iPhone, { platform: 'Android', version: '14' }],

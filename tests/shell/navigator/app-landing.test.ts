@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../../../src/app';
+import { createConfig } from '../../../src/config';
+import { memoryAdapters } from '../../../src/platform/memory';
+import { DurableStore } from '../../../src/store/durable-store';
+
+/** The app as composed for a device whose store holds `stored`. */
+function startedApp(stored: Record<string, unknown>) {
+  const adapters = memoryAdapters();
+  for (const [key, value] of Object.entries(stored)) adapters.storage.data.set(key, JSON.stringify(value));
+  const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));
+  const app = createApp(adapters, createConfig('http://portal.test/'), durable);
+  app.start();
+  return app;
+}
+
+const AUTH = { username: 'sam@example.com', details: { firstname: 'Sam' } };
+
+describe('the composed app lands where the stored records say', () => {
+  it.each([
+    ['an empty store', {}, '/onboarding'],
+    ['settings only, onboarding done', { Settings: { firstTime: false } }, '/welcome'],
+    ['a sign-in, nothing else', { Auth: AUTH }, '/pending'],
+    ['an inactive sign-in with an empty contacts list, setup done', { Auth: AUTH, Settings: { userActive: false, modelVersion: '1.0.0' }, Contacts: [] }, '/tabs/catalogue'],
+    ['an active sign-in paused at the Wi-Fi gate', { Auth: AUTH, Settings: { userActive: true, setUpPausedForWifi: true } }, '/wifi-install'],
+  ])('%s → %s', (_why, stored, url) => {
+    expect(startedApp(stored).navigator.currentUrl()).toBe(url);
+  });
+});
