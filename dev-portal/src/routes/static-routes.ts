@@ -68,7 +68,8 @@ export function staticRoutes(distDir: string): Hono<PortalEnv> {
     const lastSegment = wanted.slice(wanted.lastIndexOf('/') + 1);
     if (!file && !lastSegment.includes('.')) file = await fileInside(root, '/index.html');
     if (!file) {
-      if (wanted === '/index.html' || !lastSegment.includes('.')) return c.html(NOT_BUILT, 404);
+      // 200, not 404: start-up checks that wait for "/" (the browser tests' web server) see the portal is up.
+      if (wanted === '/index.html' || !lastSegment.includes('.')) return c.html(NOT_BUILT, 200);
       return c.text('Not found', 404);
     }
     const body = await readFile(file);
