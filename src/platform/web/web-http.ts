@@ -1,0 +1,51 @@
+import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The reply body as JSON, or as text when it is not JSON; undefined when empty. */
+export function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** A short description of a transport failure: the error's kind and message, nothing of the request. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`.slice(0, 200);
+  return 'network failure';
+}
+
+/**
+ * HTTP transport on fetch. Headers go as given: with a body and no "Content-Type" the
+ * browser would add its own, so the portal client always names one. No time-out is set; a
+ * request lasts until the platform reports its outcome.
+ */
+export class WebHttp implements HttpPort {
+  private readonly fetchImpl: Fetch;
+
+  constructor(fetchImpl?: Fetch) {
+    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+  }
+
+  send(request: HttpRequest, done: (response: HttpResponse) => void): void {
+    const init: RequestInit = { method: request.method, headers: request.headers };
+    if (request.body !== undefined) init.body = request.body;
+    this.fetchImpl(request.url, init)
+      .then(
+        async (reply): Promise<HttpResponse> => {
+          let text = '';
+          try {
+            text = await reply.text();
+          } catch (error) {
+            return { status: 0, data: undefined, error: describe(error) };
+          }
+          return { status: reply.status, data: parseBody(text) };
+        },
+        (error: unknown): HttpResponse => ({ status: 0, data: undefined, error: describe(error) }),
+      )
+      .then(done);
+  }
+}

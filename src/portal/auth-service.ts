@@ -1,0 +1,144 @@
+import type { HttpResponse, LoggerPort } from '../platform/ports';
+import type { AuthCache } from '../store/auth-cache';
+import type { AuthRecord, UserDetails } from '../store/records';
+import { isSuccessStatus, type HttpClient } from './http-client';
+
+/** The user's details under the names the screens use. */
+export interface UserDetailsView {
+  name: UserDetails['firstname'];
+  lastName: UserDetails['lastname'];
+  email: UserDetails['email'];
+  countryCode: UserDetails['countrycode'];
+  phone: UserDetails['phone'];
+  accreditations: UserDetails['accreditations'];
+  currency: UserDetails['currency'];
+}
+
+/**
+ * Outcome of a re-authentication: `ok` when the portal answered with a success status
+ * (whatever its "success" says), with that reply; otherwise the failure, or no response
+ * at all when there were no stored credentials to send.
+ */
+export type AuthenticateDone = (ok: boolean, response?: HttpResponse) => void;
+
+export interface AuthServiceDeps {
+  authCache: AuthCache;
+  logger: LoggerPort;
+  /** Address of the sign-in endpoint under the REST root. */
+  authUrl: string;
+}
+
+interface SignInObject {
+  token?: unknown;
+  details?: unknown;
+}
+
+function signInObject(data: unknown): SignInObject | undefined {
+  if (!data || typeof data !== 'object') return undefined;
+  const envelope = data as { success?: unknown; object?: unknown };
+  if (envelope.success !== true || !envelope.object || typeof envelope.object !== 'object') return undefined;
+  return envelope.object as SignInObject;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Owns the sign-in state: the stored `AuthRecord` (through `AuthCache`), the access token
+ * held in memory only, and the retry flag. The stored token is deliberately not loaded at
+ * start: the first request of a run goes without one and its 401 brings a fresh token.
+ */
+export class AuthService {
+  private accessToken: string | undefined;
+  private retryFlag = false;
+
+  constructor(private readonly deps: AuthServiceDeps) {}
+
+  /** Stores the record over the stored one (fields it lacks keep their values) and takes its token. */
+  login(record: AuthRecord): void {
+    const merged: AuthRecord = { ...(this.deps.authCache.pull() ?? {}) };
+    for (const [field, value] of Object.entries(record) as [keyof AuthRecord, AuthRecord[keyof AuthRecord]][]) {
+      if (value !== undefined) (merged as Record<string, unknown>)[field] = value;
+    }
+    this.deps.authCache.push(merged);
+    if (typeof record.token === 'string') this.accessToken = record.token;
+  }
+
+  logout(): true {
+    this.deps.authCache.remove();
+    this.accessToken = undefined;
+    return true;
+  }
+
+  userDataStored(): boolean {
+    return this.deps.authCache.pull() !== undefined;
+  }
+
+  userDetails(): UserDetailsView | undefined {
+    const record = this.deps.authCache.pull();
+    if (!record) return undefined;
+    const details: UserDetails = record.details ?? {};
+    return {
+      name: details.firstname,
+      lastName: details.lastname,
+      email: details.email,
+      countryCode: details.countrycode,
+      phone: details.phone,
+      accreditations: details.accreditations,
+      currency: details.currency,
+    };
+  }
+
+  getAuthorization(): string | undefined {
+    return this.accessToken;
+  }
+
+  retry(): boolean {
+    return this.retryFlag;
+  }
+
+  setRetry(value: boolean): void {
+    this.retryFlag = value;
+  }
+
+  /**
+   * Signs in again in the background with the stored credentials. The request goes through
+   * `client` (so through the interceptor) with the client's default JSON content type, and
+   * may not itself be recovered: a 401 to it ends the cycle.
+   */
+  authenticate(client: HttpClient, done: AuthenticateDone): void {
+    const { logger, authCache, authUrl } = this.deps;
+    logger.log('authentication attempt');
+    const record = authCache.pull();
+    if (!record) {
+      done(false);
+      return;
+    }
+    logger.log(`username ${record.username ?? ''}`);
+    const body = JSON.stringify({ username: record.username, password: record.password });
+    client.send(
+      { method: 'POST', url: authUrl, headers: {}, body },
+      (response) => {
+        if (!isSuccessStatus(response.status)) {
+          done(false, response);
+          return;
+        }
+        this.adopt(signInObject(response.data));
+        done(true, response);
+      },
+      { recoverable: false },
+    );
+  }
+
+  /** Takes the token and details of a successful re-authentication; name, password and stored token stay. */
+  private adopt(object: SignInObject | undefined): void {
+    if (!object) return;
+    // Signed out while the request was under way: keep the signed-out state as it is.
+    const stored = this.deps.authCache.pull();
+    if (!stored) return;
+    if (typeof object.token === 'string' && object.token !== '') this.accessToken = object.token;
+    if (isRecord(object.details)) {
+      stored.details = object.details as UserDetails;
+      this.deps.authCache.push(stored);
+    }
+  }
+}

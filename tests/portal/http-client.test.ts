@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHttp } from '../../src/platform/memory';
+import type { HttpRequest, HttpResponse } from '../../src/platform/ports';
+import { HttpClient, isSuccessStatus, type FailedExchange, type HttpInterceptor } from '../../src/portal/http-client';
+
+const URL_A = 'https://portal.test/rest/items';
+
+function answered(client: HttpClient, request: HttpRequest): Promise<HttpResponse> {
+  return new Promise((resolve) => client.send(request, resolve));
+}
+
+describe('isSuccessStatus', () => {
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [0, false],
+    [199, false],
+    [300, false],
+    [304, false],
+    [401, false],
+    [500, false],
+  ])('status %i → %s', (code, expected) => {
+    expect(isSuccessStatus(code)).toBe(expected);
+  });
+});
+
+describe('request conventions of the client', () => {
+  it('GET carries "cache-control: no-cache" and no body', async () => {
+    const http = new MemoryHttp().on('GET', URL_A, MemoryHttp.envelope([]));
+    const client = new HttpClient(http);
+    await new Promise((resolve) => client.get(URL_A, resolve));
+    expect(http.sent).toEqual([{ method: 'GET', url: URL_A, headers: { 'cache-control': 'no-cache' } }]);
+  });
+
+  it('POST carries the record as JSON text declared "text/plain"', async () => {
+    const http = new MemoryHttp().on('POST', URL_A, MemoryHttp.envelope({}));
+    const client = new HttpClient(http);
+    await new Promise((resolve) => client.post(URL_A, { scannerIDs: [3, 4], name: 'a b' }, resolve));
+    expect(http.sent).toEqual([{ method: 'POST', url: URL_A, headers: { 'Content-Type': 'text/plain' }, body: '{"scannerIDs":[3,4],"name":"a b"}' }]);
+  });
+
+  it.each([
+    ['a body without a content type gets the JSON default', { body: '{}', headers: {} }, 'application/json'],
+    ['a content type given in any case is kept', { body: '{}', headers: { 'content-type': 'text/plain' } }, undefined],
+    ['a request without a body gets none', { headers: {} }, undefined],
+  ])('%s', async (_why, part, expected) => {
+    const http = new MemoryHttp().on('POST', URL_A, MemoryHttp.envelope({}));
+    const client = new HttpClient(http);
+    await answered(client, { method: 'POST', url: URL_A, ...part });
+    expect(http.sent[0]!.headers['Content-Type']).toBe(expected);
+  });
+
+  it('without an interceptor every response reaches the sender as it came', async () => {
+    const http = new MemoryHttp().on('GET', URL_A, { status: 401, data: 'no' });
+    const client = new HttpClient(http);
+    expect(await answered(client, { method: 'GET', url: URL_A, headers: {} })).toEqual({ status: 401, data: 'no' });
+    expect((await answered(client, { method: 'GET', url: 'https://elsewhere.test/', headers: {} })).status).toBe(0);
+  });
+});
+
+describe('the interceptor hook', () => {
+  it('runs the request step on every send, the failure step only on failures, and replays through the request step', async () => {
+    const http = new MemoryHttp();
+    let calls = 0;
+    http.on('GET', URL_A, () => (++calls === 1 ? { status: 503, data: undefined } : { status: 200, data: 'ok' }));
+    const failures: FailedExchange[] = [];
+    let stamp = 0;
+    const interceptor: HttpInterceptor = {
+      request: (request) => ({ ...request, headers: { ...request.headers, stamp: String(++stamp) } }),
+      responseError: (failure, done) => {
+        failures.push(failure);
+        failure.replay(done);
+      },
+    };
+    const client = new HttpClient(http);
+    client.useInterceptor(interceptor);
+    const original: HttpRequest = { method: 'GET', url: URL_A, headers: { a: '1' } };
+    expect(await answered(client, original)).toEqual({ status: 200, data: 'ok' });
+    expect(http.sent.map((r) => r.headers)).toEqual([
+      { a: '1', stamp: '1' },
+      { a: '1', stamp: '2' },
+    ]);
+    // The caller's request is handed over untouched; the replay may not be recovered again.
+    expect(original.headers).toEqual({ a: '1' });
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatchObject({ request: original, response: { status: 503 }, recoverable: true, client });
+  });
+
+  it('marks a send as not recoverable when asked', async () => {
+    const http = new MemoryHttp();
+    const seen: boolean[] = [];
+    const client = new HttpClient(http);
+    client.useInterceptor({ request: (r) => r, responseError: (failure, done) => (seen.push(failure.recoverable), done(failure.response)) });
+    await new Promise((resolve) => client.send({ method: 'GET', url: URL_A, headers: {} }, resolve, { recoverable: false }));
+    expect(seen).toEqual([false]);
+  });
+});
