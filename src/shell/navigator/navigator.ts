@@ -1,18 +1,14 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type { LoggerPort } from '../../platform/ports';
-import { AddressPattern, addressPath, type ParamInput, type StateParams } from './address';
+import { addressPath, type ParamInput, type StateParams } from './address';
 import { KeptScreens } from './kept-screens';
 import { NavigationHistories, type HistoryEntry, type HistoryId, type HistoryView } from './navigation-history';
+import { EntryChecks } from './entry-checks';
+import type { EntryCheck, NavigateOptions, NavigationTarget, NavigatorSnapshot } from './navigation-types';
+import { ScreenBuilder } from './screen-builder';
+import type { ControllerFactory, EnterInfo, NavDirection, ScreenHandle } from './screen-controller';
+import { StateRegistry } from './state-registry';
 import {
-  PlaceholderController,
-  type ControllerFactory,
-  type EnterInfo,
-  type NavDirection,
-  type ScreenController,
-  type ScreenHandle,
-} from './screen-controller';
-import {
-  chooseLayout,
   DEFAULT_ROUTE,
   isInTabArea,
   MAX_KEPT_SCREENS,
@@ -24,47 +20,7 @@ import {
   type TabName,
 } from './state-table';
 
-/** Redirects an entry check may chain (welcome → onboarding is two) before the navigation is refused. */
-const MAX_ENTRY_REDIRECTS = 8;
-
-export interface NavigateOptions {
-  /** The screen landed on becomes the root of its history: nothing lies behind it. */
-  historyRoot?: boolean;
-}
-
-export interface NavigationTarget {
-  readonly state: string;
-  readonly params: StateParams;
-  readonly url: string;
-}
-
-export interface EntryRedirect {
-  readonly state: string;
-  readonly params?: ParamInput;
-}
-
-/**
- * Runs when a navigation enters the checked state (or a state inside it) from a state outside
- * it, before anything changes. Answering a redirect replaces the entry: nothing of the
- * requested screen is built.
- */
-export type EntryCheck = (target: NavigationTarget, from: NavigationTarget | undefined) => EntryRedirect | undefined;
-
-export interface NavigatorSnapshot {
-  readonly state: string | undefined;
-  readonly params: StateParams;
-  readonly url: string | undefined;
-  /** The selected tab while the tab area is shown. */
-  readonly tab: TabName | undefined;
-  readonly direction: NavDirection;
-  /** The screen shown; inside the tab area, the shown screen of the selected tab. */
-  readonly active: ScreenHandle | undefined;
-  /** The tab area with its tab bar, once built. */
-  readonly tabArea: ScreenHandle | undefined;
-  /** Every built screen, least recently shown first; the view keeps all mounted, shows `active`. */
-  readonly screens: readonly ScreenHandle[];
-  readonly canGoBack: boolean;
-}
+export type { EntryCheck, EntryRedirect, NavigateOptions, NavigationTarget, NavigatorSnapshot } from './navigation-types';
 
 export interface NavigatorDeps {
   logger: LoggerPort;
@@ -76,19 +32,13 @@ export interface NavigatorDeps {
 
 type Request = { kind: 'go'; target: NavigationTarget; options: NavigateOptions } | { kind: 'back' } | { kind: 'tab'; tab: TabName };
 
-interface InstalledState {
-  readonly def: ScreenStateDef;
-  readonly pattern: AddressPattern;
-}
-
 /** Our headless screen framework; see README.md beside this file. */
 export class Navigator {
-  private readonly states = new Map<string, InstalledState>();
-  private readonly factories = new Map<string, ControllerFactory>();
-  private readonly checks: { state: string; check: EntryCheck }[] = [];
+  private readonly states: StateRegistry;
+  private readonly screens: ScreenBuilder;
+  private readonly checks: EntryChecks;
   private readonly histories = new NavigationHistories();
   private readonly kept: KeptScreens;
-  private readonly destroyedScreens = new WeakSet<ScreenHandle>();
   private readonly defaultRoute: string;
   private readonly view: Signal<NavigatorSnapshot>;
   private current: HistoryEntry | undefined;
@@ -97,14 +47,15 @@ export class Navigator {
   private tabArea: ScreenHandle | undefined;
   private direction: NavDirection = 'none';
   private nextOptions: NavigateOptions = {};
-  private nextScreenId = 1;
   private busy = false;
   private readonly queue: Request[] = [];
   /** Screens being replaced in the running transition; their destruction waits until they are left. */
   private leaving: ScreenHandle[] = [];
 
   constructor(private readonly deps: NavigatorDeps) {
-    for (const def of deps.states ?? SCREEN_STATES) this.states.set(def.name, { def, pattern: new AddressPattern(def.url) });
+    this.states = new StateRegistry(deps.states ?? SCREEN_STATES);
+    this.screens = new ScreenBuilder(deps.environment, deps.logger);
+    this.checks = new EntryChecks(this.states, deps.logger);
     this.defaultRoute = deps.defaultRoute ?? DEFAULT_ROUTE;
     this.kept = new KeptScreens(deps.maxKeptScreens ?? MAX_KEPT_SCREENS);
     this.view = signal(this.buildSnapshot());
@@ -114,22 +65,22 @@ export class Navigator {
 
   /** Attaches the screen logic of a state; screens built before keep what they were built with. */
   registerController(stateName: string, factory: ControllerFactory): void {
-    if (!this.states.has(stateName)) throw new Error(`No screen state named '${stateName}'`);
-    this.factories.set(stateName, factory);
+    this.requireState(stateName);
+    this.screens.register(stateName, factory);
   }
 
   addEntryCheck(stateName: string, check: EntryCheck): void {
-    if (!this.states.has(stateName)) throw new Error(`No screen state named '${stateName}'`);
-    this.checks.push({ state: stateName, check });
+    this.requireState(stateName);
+    this.checks.add(stateName, check);
   }
 
   stateDef(name: string): ScreenStateDef | undefined {
-    return this.states.get(name)?.def;
+    return this.states.def(name);
   }
 
   /** The address of a state with these parameters, e.g. '/tabs/catalogue/3'. */
   href(stateName: string, params?: ParamInput): string | undefined {
-    return this.target(stateName, params)?.url;
+    return this.states.target(stateName, params)?.url;
   }
 
   // ---- navigation
@@ -140,7 +91,7 @@ export class Navigator {
   }
 
   go(stateName: string, params?: ParamInput, options: NavigateOptions = {}): boolean {
-    const target = this.target(stateName, params);
+    const target = this.states.target(stateName, params);
     if (!target) {
       this.deps.logger.error(`Navigation to unknown or abstract state '${stateName}'`);
       return false;
@@ -150,7 +101,7 @@ export class Navigator {
   }
 
   goByUrl(url: string, options: NavigateOptions = {}): boolean {
-    const target = this.match(addressPath(url)) ?? this.match(this.defaultRoute);
+    const target = this.states.match(addressPath(url)) ?? this.states.match(this.defaultRoute);
     if (!target) {
       this.deps.logger.error(`The default route '${this.defaultRoute}' matches no state`);
       return false;
@@ -303,7 +254,7 @@ export class Navigator {
       if (this.takeOptions(options).historyRoot) this.makeRoot(from);
       return;
     }
-    const def = this.states.get(target.state)!.def;
+    const def = this.states.def(target.state)!;
     const historyId: HistoryId = def.tab ?? 'root';
     const existing = this.histories.findByUrl(historyId, target.url);
     let entry: HistoryEntry;
@@ -323,7 +274,7 @@ export class Navigator {
     if (target.state === TAB_AREA_STATE) {
       const tab = this.selectedTab ?? 'tab-catalogue';
       target = this.histories.top(tab);
-      if (!target) return this.runGo(this.target(TAB_ROOT_STATES[tab])!, {});
+      if (!target) return this.runGo(this.states.target(TAB_ROOT_STATES[tab])!, {});
     }
     const resolved = this.resolveEntry(target);
     if (resolved?.url !== target.url) {
@@ -336,46 +287,17 @@ export class Navigator {
   }
 
   private runSelectTab(tab: TabName): void {
-    if (!isInTabArea(this.current?.state)) return this.runGo(this.target(TAB_ROOT_STATES[tab])!, {});
+    if (!isInTabArea(this.current?.state)) return this.runGo(this.states.target(TAB_ROOT_STATES[tab])!, {});
     const entries = this.histories.entries(tab);
     const entry = tab === this.selectedTab ? entries[0] : entries[entries.length - 1];
-    if (!entry) return this.runGo(this.target(TAB_ROOT_STATES[tab])!, {});
+    if (!entry) return this.runGo(this.states.target(TAB_ROOT_STATES[tab])!, {});
     if (entry === this.current) return;
     this.histories.truncateAfter(entry.id);
     this.land(entry, tab === this.selectedTab ? 'back' : 'swap', {});
   }
 
-  /** Runs the entry checks, following redirects; undefined when the navigation is refused. */
   private resolveEntry(requested: NavigationTarget): NavigationTarget | undefined {
-    let target = requested;
-    for (let hops = 0; hops <= MAX_ENTRY_REDIRECTS; hops += 1) {
-      let redirect: EntryRedirect | undefined;
-      try {
-        redirect = this.firstRedirect(target);
-      } catch (error) {
-        this.deps.logger.error(`Entry check for '${target.state}' failed: ${message(error)}`);
-        return undefined;
-      }
-      if (!redirect) return target;
-      const next = this.target(redirect.state, redirect.params);
-      if (!next) {
-        this.deps.logger.error(`Entry check redirected to unknown state '${redirect.state}'`);
-        return undefined;
-      }
-      target = next;
-    }
-    this.deps.logger.error(`Navigation to '${requested.state}' refused: entry checks keep redirecting`);
-    return undefined;
-  }
-
-  private firstRedirect(target: NavigationTarget): EntryRedirect | undefined {
-    const from = this.current;
-    for (const { state, check } of this.checks) {
-      if (!within(state, target.state) || within(state, from?.state)) continue;
-      const redirect = check(target, from);
-      if (redirect) return redirect;
-    }
-    return undefined;
+    return this.checks.resolve(requested, this.current);
   }
 
   private directionTo(entry: HistoryEntry, existed: boolean): NavDirection {
@@ -406,15 +328,15 @@ export class Navigator {
     if (toTabs) this.selectedTab = entry.historyId as TabName;
 
     if (toTabs && !wasInTabs) {
-      if (!this.tabArea) this.tabArea = this.create(this.states.get(TAB_AREA_STATE)!.def, {}, this.tabAreaUrl());
-      this.call(this.tabArea, 'beforeEnter', info);
+      if (!this.tabArea) this.tabArea = this.create(this.states.def(TAB_AREA_STATE)!, {}, this.tabAreaUrl());
+      this.screens.call(this.tabArea, 'beforeEnter', info);
     }
     const screen = this.screenFor(entry);
-    this.call(screen, 'beforeEnter', info);
-    if (leavingScreen) this.call(leavingScreen, 'left');
-    if (leavingTabArea) this.call(leavingTabArea, 'left');
-    if (toTabs && !wasInTabs && this.tabArea) this.call(this.tabArea, 'entered', info);
-    this.call(screen, 'entered', info);
+    this.screens.call(screen, 'beforeEnter', info);
+    if (leavingScreen) this.screens.call(leavingScreen, 'left');
+    if (leavingTabArea) this.screens.call(leavingTabArea, 'left');
+    if (toTabs && !wasInTabs && this.tabArea) this.screens.call(this.tabArea, 'entered', info);
+    this.screens.call(screen, 'entered', info);
 
     const left = this.leaving;
     this.leaving = [];
@@ -426,7 +348,7 @@ export class Navigator {
 
   /** The kept screen for the entry's address, or a new one (kept unless its state is rebuilt). */
   private screenFor(entry: HistoryEntry): ScreenHandle {
-    const def = this.states.get(entry.state)!.def;
+    const def = this.states.def(entry.state)!;
     const kept = def.rebuilt ? undefined : this.kept.get(entry.url);
     if (kept) {
       this.kept.touch(kept);
@@ -440,19 +362,9 @@ export class Navigator {
   }
 
   private create(def: ScreenStateDef, params: StateParams, url: string, place?: (screen: ScreenHandle) => void): ScreenHandle {
-    const layout = chooseLayout(def, this.deps.environment);
-    const context = { state: def.name, params, url, template: layout.template, controllerName: layout.controller, tab: def.tab };
-    let controller: ScreenController;
-    const factory = this.factories.get(def.name);
-    try {
-      controller = factory ? factory(context) : new PlaceholderController(layout.controller);
-    } catch (error) {
-      this.deps.logger.error(`Screen '${def.name}' could not be built: ${message(error)}`);
-      controller = new PlaceholderController(layout.controller);
-    }
-    const screen: ScreenHandle = { ...context, id: this.nextScreenId++, rebuilt: def.rebuilt, controller };
+    const screen = this.screens.build(def, params, url);
     place?.(screen);
-    this.call(screen, 'created');
+    this.screens.call(screen, 'created');
     return screen;
   }
 
@@ -461,20 +373,8 @@ export class Navigator {
   }
 
   private destroy(screen: ScreenHandle): void {
-    if (this.destroyedScreens.has(screen)) return;
-    this.destroyedScreens.add(screen);
     this.kept.remove(screen);
-    this.call(screen, 'destroyed');
-  }
-
-  private call(screen: ScreenHandle, phase: 'created' | 'beforeEnter' | 'entered' | 'left' | 'destroyed', info?: EnterInfo): void {
-    const controller = screen.controller;
-    try {
-      if (phase === 'beforeEnter' || phase === 'entered') controller[phase]?.(info!);
-      else controller[phase]?.();
-    } catch (error) {
-      this.deps.logger.error(`Screen '${screen.state}' failed in ${phase}: ${message(error)}`);
-    }
+    this.screens.destroy(screen);
   }
 
   private makeRoot(entry: HistoryEntry): void {
@@ -484,33 +384,17 @@ export class Navigator {
   }
 
   private tabAreaUrl(): string {
-    return this.target(TAB_AREA_STATE, {}, true)!.url;
+    return this.states.target(TAB_AREA_STATE, {}, true)!.url;
+  }
+
+  private requireState(name: string): void {
+    if (!this.states.def(name)) throw new Error(`No screen state named '${name}'`);
   }
 
   private takeOptions(options: NavigateOptions): NavigateOptions {
     const merged = { ...this.nextOptions, ...options };
     this.nextOptions = {};
     return merged;
-  }
-
-  private target(stateName: string, params?: ParamInput, allowAbstract = false): NavigationTarget | undefined {
-    const installed = this.states.get(stateName);
-    if (!installed || (installed.def.abstract && !allowAbstract)) return undefined;
-    const normalised = installed.pattern.normalise(params);
-    return { state: stateName, params: normalised, url: installed.pattern.build(normalised) };
-  }
-
-  /** The state whose pattern matches the path; more literal segments win, then table order. */
-  private match(path: string): NavigationTarget | undefined {
-    let best: { target: NavigationTarget; literals: number } | undefined;
-    for (const { def, pattern } of this.states.values()) {
-      if (def.abstract) continue;
-      const params = pattern.match(path);
-      if (params && (!best || pattern.literalCount > best.literals)) {
-        best = { target: { state: def.name, params, url: pattern.build(params) }, literals: pattern.literalCount };
-      }
-    }
-    return best?.target;
   }
 
   private publish(): void {
@@ -532,13 +416,4 @@ export class Navigator {
       canGoBack: this.backEntry() !== undefined,
     };
   }
-}
-
-/** True when `name` is `state` or a state inside it. */
-function within(state: string, name: string | undefined): boolean {
-  return name === state || (name?.startsWith(`${state}.`) ?? false);
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
