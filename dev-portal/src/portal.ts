@@ -153,7 +153,13 @@ export function createPortal(options: PortalOptions): Portal {
     let bodyText = '';
     let tooLarge = false;
     if (method !== 'GET' && method !== 'HEAD') {
-      const read = await readLimited(request, maxBody);
+      let read: Awaited<ReturnType<typeof readLimited>>;
+      try {
+        read = await readLimited(request, maxBody);
+      } catch {
+        // The client went away while sending; there is nobody left to answer.
+        return envelopeResponse(400, 'The request body could not be read.');
+      }
       if (read.ok) bodyText = read.text;
       else tooLarge = true;
     }

@@ -125,10 +125,17 @@ describe('new company', () => {
     expect((await t.get('/rest/companies?searchterm=fenwick')).json.object).toEqual([{ id: reply.json.object.details.id, title: 'Fenwick Imaging Ltd' }]);
   });
 
+  it('ignores a sub-category left over from another partner category', async () => {
+    const reply = await t.post('/rest/companies', { ...company, company_name: 'Leftover Choice Ltd', company_subcategory: 9 });
+    expect(reply.json.object.success).toBe(true);
+    const row = t.portal.db.prepare('SELECT category_id, subcategory_id FROM companies WHERE id = ?').get(reply.json.object.details.id);
+    expect(row).toEqual({ category_id: 1, subcategory_id: null });
+  });
+
   it.each([
     ['the same name again', { company_name: 'fenwick imaging ltd' }],
     ['no name', { company_name: '' }],
-    ['a sub-category of another category', { company_name: 'X1 Ltd', company_subcategory: 9 }],
+    ['a sub-category that is not an id', { company_name: 'X1 Ltd', company_subcategory: ['7'] }],
     ['a sub-category as the category', { company_name: 'X2 Ltd', company_category: 6 }],
     ['no town', { company_name: 'X3 Ltd', company_town: '' }],
     ['an unknown industry', { company_name: 'X4 Ltd', company_industry: 42 }],

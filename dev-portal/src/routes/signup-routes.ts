@@ -44,8 +44,9 @@ export function signupRoutes(s: PortalServices): Hono<PortalEnv> {
     let subcategoryId: number | null = null;
     if (body.company_subcategory !== undefined && body.company_subcategory !== '') {
       const sub = wholeNumber(body, 'company_subcategory');
-      if (sub === undefined || s.signup.categoryParent(sub) !== categoryId) return failed('Please choose a sub-category of the partner category.');
-      subcategoryId = sub;
+      if (sub === undefined) return failed('"company_subcategory" must be a category id.');
+      // The form keeps a sub-category chosen under an earlier category; one that is not of this category is ignored.
+      subcategoryId = s.signup.categoryParent(sub) === categoryId ? sub : null;
     }
     const address1 = text(body, 'company_address1') ?? '';
     const town = text(body, 'company_town') ?? '';

@@ -26,9 +26,9 @@ export function emailProblem(email: string): string | undefined {
   return undefined;
 }
 
-/** Telephone numbers: digits with blanks, dashes, dots and brackets. */
+/** Telephone numbers: digits with blanks, dashes, dots and brackets, perhaps after a "+". */
 export function isPhone(text: string): boolean {
-  return /^[0-9 ()\-.]{4,30}$/.test(text) && /\d/.test(text);
+  return /^\+?[0-9 ()\-.]{4,30}$/.test(text) && /\d/.test(text);
 }
 
 /** A dialling code of one to three digits, optionally written with "+". */
