@@ -1,0 +1,79 @@
+import { restRoot, type Config } from '../config';
+import type { LoggerPort } from '../platform/ports';
+import { LIVE_TAG, type CatalogueCache } from './catalogue-cache';
+import { isDetailed, type ProductRecord, type RecordId } from './content-records';
+import { replyProblem, replyRecord, type ContentHttp } from './portal-reply';
+
+export type ProductCallback = (ok: boolean, product?: ProductRecord) => void;
+
+/** The fields a product's detail reply brings; they replace what the stored product had. */
+export const DETAIL_FIELDS = ['specs', 'children', 'pagetitle', 'addons', 'warranties'] as const;
+
+export interface ProductServiceDeps {
+  http: ContentHttp;
+  config: Config;
+  catalogueCache: CatalogueCache;
+  logger: LoggerPort;
+}
+
+/** A product of a catalogue copy, with its details fetched into the copy when missing. */
+export class ProductService {
+  constructor(private readonly deps: ProductServiceDeps) {}
+
+  /**
+   * The product of the tagged copy, detailed: at once when it already is; otherwise its
+   * details are requested, copied into the stored product and the copy is written back.
+   * An id that is not in the copy gets (false) at once: there is no record to complete.
+   */
+  getProductDetails(productId: RecordId, callback: ProductCallback, tag: string = LIVE_TAG): void {
+    const { catalogueCache, logger } = this.deps;
+    const product = catalogueCache.product(productId, tag);
+    if (!product) {
+      logger.log(`Product ${String(productId)} is not in the catalogue copy "${tag}"`);
+      callback(false, undefined);
+      return;
+    }
+    if (isDetailed(product)) {
+      callback(true, product);
+      return;
+    }
+    this.requestDetails(productId, (details) => {
+      if (!details) {
+        callback(false, product);
+        return;
+      }
+      const target = product as Record<string, unknown>;
+      for (const field of DETAIL_FIELDS) {
+        const value = details[field];
+        if (value === undefined) delete target[field];
+        else target[field] = value;
+      }
+      catalogueCache.update(tag);
+      callback(true, product);
+    });
+  }
+
+  /**
+   * The product of the tagged copy as it is, at once. For an id that is not in the copy the
+   * product's detail reply is requested and handed over as it came, stored nowhere: it lacks
+   * the media reference, so screens take it as not fully downloaded.
+   */
+  getProduct(productId: RecordId, callback: ProductCallback, tag: string = LIVE_TAG): void {
+    const product = this.deps.catalogueCache.product(productId, tag);
+    if (product) {
+      callback(true, product);
+      return;
+    }
+    this.requestDetails(productId, (details) => callback(details !== undefined, details));
+  }
+
+  private requestDetails(productId: RecordId, done: (details: ProductRecord | undefined) => void): void {
+    const { http, config, logger } = this.deps;
+    const url = `${restRoot(config)}${config.ENV.API.Catalogue}/${encodeURIComponent(String(productId))}`;
+    http.get(url, (response) => {
+      const details = replyRecord<ProductRecord>(response);
+      if (!details) logger.log(`Product ${String(productId)} details request failed: ${replyProblem(response)}`);
+      done(details);
+    });
+  }
+}
