@@ -20,6 +20,16 @@ export const DEFAULT_ROUTE = '/tabs/catalogue';
 /** Built screens kept for reuse, in all. */
 export const MAX_KEPT_SCREENS = 5;
 
+/** Screen settings applied before the first screen is built; the view layer reads the last two. */
+export const SCREEN_CONFIGURATION = {
+  maxKeptScreens: MAX_KEPT_SCREENS,
+  defaultRoute: DEFAULT_ROUTE,
+  /** The tab bar sits at the bottom on every platform. */
+  tabsPosition: 'bottom',
+  /** The back button is an arrow only, without the previous screen's title. */
+  backButtonShowsPreviousTitle: false,
+} as const;
+
 /** The abstract state of the tab area; its children are named 'tabs.<name>'. */
 export const TAB_AREA_STATE = 'tabs';
 
