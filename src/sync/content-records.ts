@@ -68,7 +68,7 @@ export interface PromotionDetails {
   pagetitle?: string;
   content?: string;
   TableCaption?: string;
-  [box: `sidebarBox${number}`]: SidebarBox | undefined;
+  /** The boxes `sidebarBox1` to `sidebarBox14`, each a `SidebarBox`, among the other fields. */
   [field: string]: unknown;
 }
 

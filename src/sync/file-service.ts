@@ -1,0 +1,310 @@
+import type { Config } from '../config';
+import type { DeviceInfo, FilesPort, LoggerPort } from '../platform/ports';
+import type { CatalogueCache } from './catalogue-cache';
+import { mediaFileName } from './media-file-name';
+
+/** Outcome of one picture: true once its file is local (or it has none). */
+export type PictureCallback = (ok: boolean) => void;
+
+/** The picture types, each with its folder below the local root (the type and "/"). */
+export const MEDIA_TYPES = ['category', 'product', 'promotions', 'contacts', 'addon', 'warranty'] as const;
+export type MediaType = (typeof MEDIA_TYPES)[number];
+
+/** Platform whose pictures go to the app's private data directory; all others use documents. */
+const ANDROID = 'Android';
+
+/** One request held by the queue. */
+export interface DownloadEntry {
+  /** The folder: the type and "/". */
+  type: string;
+  url: string;
+  /** Full local path. */
+  path: string;
+  /** Relative path; it becomes the media reference. */
+  tail: string;
+  /** The record that receives the media reference. */
+  entity: Record<string, unknown>;
+  /** Reference tag: the field is "file", or "file-" and the tag. */
+  tag: string;
+  callback?: PictureCallback;
+  /** Copy tag of the catalogue copy the record belongs to; undefined when none was given. */
+  tagg?: string;
+}
+
+/** A store that writes its current list back. */
+export interface ListWriter {
+  update(): void;
+}
+
+export interface FileServiceDeps {
+  files: FilesPort;
+  device: { getDevice(): DeviceInfo | undefined };
+  config: Config;
+  catalogueCache: Pick<CatalogueCache, 'update'>;
+  promotionsCache: ListWriter;
+  contactsCache: ListWriter;
+  addonsCache: ListWriter;
+  warrantiesCache: ListWriter;
+  logger: LoggerPort;
+}
+
+function referenceField(tag: string): string {
+  return tag ? `file-${tag}` : 'file';
+}
+
+function waitKey(url: string, tagg: string | undefined): string {
+  return tagg === undefined ? `-\n${url}` : `+${tagg}\n${url}`;
+}
+
+/**
+ * The media download queue: every picture is downloaded once into a local file and shown from
+ * there afterwards. Transfers run one at a time. Requests for a URL already active or waiting
+ * under the same copy tag wait as duplicates and are released together when a transfer of
+ * that URL ends. With the trip switch on, the first failure stops the queue until the next
+ * `flush`, `trip_on` or `trip_off`.
+ *
+ * Transfers that complete before `download` returns are restarted by a loop, not by
+ * recursion, so a long backlog of such transfers never deepens the call stack.
+ */
+export class FileService {
+  private busy = false;
+  private active: DownloadEntry | undefined;
+  /** Waiting entries, first in, first out: `backlog[backlogHead]` is the first. */
+  private backlog: DownloadEntry[] = [];
+  private backlogHead = 0;
+  /** How many backlog entries there are per URL and copy tag. */
+  private backlogCount = new Map<string, number>();
+  /** Duplicates by URL, oldest first. */
+  private duplicates = new Map<string, DownloadEntry[]>();
+  private trip = false;
+  private enabled = true;
+  private pumping = false;
+
+  constructor(private readonly deps: FileServiceDeps) {}
+
+  /**
+   * Asks for a record's picture. Returns the local address when the record already references
+   * its file (answering the callback with true at once), the URL when the download was queued
+   * or started, and undefined when the queue is disabled (no callback) or there is no picture
+   * (callback true at once). `force` skips the checks for an absent picture and an existing
+   * reference; the request is queued like any other.
+   */
+  fetch(
+    type: string,
+    tag: string,
+    record: object,
+    url: string | undefined,
+    force: boolean,
+    callback?: PictureCallback,
+    tagg?: string,
+  ): string | undefined {
+    if (!this.enabled) return undefined;
+    const { logger } = this.deps;
+    if (!(MEDIA_TYPES as readonly string[]).includes(type) || record === null || typeof record !== 'object') {
+      logger.error(`Picture request refused: unknown type "${type}" or no record`);
+      callback?.(false);
+      return undefined;
+    }
+    const entity = record as Record<string, unknown>;
+    const field = referenceField(tag);
+    if (!force) {
+      if (typeof url !== 'string' || url.trim() === this.deps.config.ENV.SERVER_URL.trim()) {
+        callback?.(true);
+        return undefined;
+      }
+      const reference = entity[field];
+      if (typeof reference === 'string' && reference !== '') {
+        callback?.(true);
+        return this.localAddress(reference);
+      }
+    }
+    const name = typeof url === 'string' ? mediaFileName(url) : undefined;
+    if (url === undefined || name === undefined) {
+      logger.log(`Picture ${String(url)} has no usable file name; it is treated as no picture`);
+      callback?.(true);
+      return undefined;
+    }
+    const folder = `${type}/`;
+    const entry: DownloadEntry = { type: folder, url, path: this.localRoot() + folder + name, tail: folder + name, entity, tag, callback, tagg };
+    if (this.busy) {
+      if (this.isWaiting(url, tagg)) this.addDuplicate(entry);
+      else this.addToBacklog(entry);
+    } else {
+      this.start(entry);
+    }
+    return url;
+  }
+
+  /** Enables the queue and discards the waiting entries (their callbacks never run). A running transfer goes on. */
+  flush(): void {
+    this.enabled = true;
+    this.backlog = [];
+    this.backlogHead = 0;
+    this.backlogCount = new Map();
+    this.duplicates = new Map();
+  }
+
+  /** Switches the trip on: the first failed transfer disables the queue. Then flushes. */
+  trip_on(): void {
+    this.trip = true;
+    this.flush();
+  }
+
+  /** Switches the trip off, then flushes. */
+  trip_off(): void {
+    this.trip = false;
+    this.flush();
+  }
+
+  /** Where pictures live: the private data directory on Android, else (and before the device is known) documents. */
+  localRoot(): string {
+    const { files, device } = this.deps;
+    return device.getDevice()?.platform === ANDROID ? files.dataDirectory() : files.documentsDirectory();
+  }
+
+  private localAddress(reference: string): string {
+    const path = reference.includes('file:///') ? reference : this.localRoot() + reference;
+    return this.deps.files.displayUrl(path);
+  }
+
+  private isWaiting(url: string, tagg: string | undefined): boolean {
+    const active = this.active;
+    if (active && active.url === url && active.tagg === tagg) return true;
+    return (this.backlogCount.get(waitKey(url, tagg)) ?? 0) > 0;
+  }
+
+  private addToBacklog(entry: DownloadEntry): void {
+    this.backlog.push(entry);
+    const key = waitKey(entry.url, entry.tagg);
+    this.backlogCount.set(key, (this.backlogCount.get(key) ?? 0) + 1);
+  }
+
+  private addDuplicate(entry: DownloadEntry): void {
+    const list = this.duplicates.get(entry.url);
+    if (list) list.push(entry);
+    else this.duplicates.set(entry.url, [entry]);
+  }
+
+  private firstWaiting(): DownloadEntry | undefined {
+    return this.backlog[this.backlogHead];
+  }
+
+  /** Removes the entry from the front of the backlog, if it is there (a flush may have emptied it). */
+  private leaveBacklog(entry: DownloadEntry): void {
+    if (this.firstWaiting() !== entry) return;
+    this.backlog[this.backlogHead] = undefined as unknown as DownloadEntry;
+    this.backlogHead += 1;
+    if (this.backlogHead > 1024 && this.backlogHead * 2 > this.backlog.length) {
+      this.backlog = this.backlog.slice(this.backlogHead);
+      this.backlogHead = 0;
+    }
+    const key = waitKey(entry.url, entry.tagg);
+    const count = (this.backlogCount.get(key) ?? 1) - 1;
+    if (count > 0) this.backlogCount.set(key, count);
+    else this.backlogCount.delete(key);
+  }
+
+  private start(entry: DownloadEntry): void {
+    this.busy = true;
+    this.active = entry;
+    let ended = false;
+    const done = (ok: boolean) => {
+      if (ended) return;
+      ended = true;
+      this.finished(entry, ok);
+    };
+    try {
+      this.deps.files.download(entry.url, entry.path, done);
+    } catch (error) {
+      this.deps.logger.error(`Picture download could not start: ${String(error)}`);
+      done(false);
+    }
+  }
+
+  /** Starts waiting entries one after another until one is under way or none is left. */
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      let next: DownloadEntry | undefined;
+      while (this.enabled && !this.busy && (next = this.firstWaiting())) this.start(next);
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  /** Releases every duplicate of the URL, newest first, also those that join while it runs. */
+  private releaseDuplicates(url: string, release: (entry: DownloadEntry) => void): void {
+    let list: DownloadEntry[] | undefined;
+    while ((list = this.duplicates.get(url))) {
+      this.duplicates.delete(url);
+      for (let i = list.length - 1; i >= 0; i -= 1) release(list[i] as DownloadEntry);
+    }
+  }
+
+  private finished(entry: DownloadEntry, ok: boolean): void {
+    if (ok) {
+      entry.entity[referenceField(entry.tag)] = entry.tail;
+      entry.callback?.(true);
+      this.releaseDuplicates(entry.url, (duplicate) => {
+        duplicate.entity[referenceField(duplicate.tag)] = entry.tail;
+        duplicate.callback?.(true);
+      });
+      this.writeBack(entry);
+      this.leaveBacklog(entry);
+      this.busy = false;
+      this.pump();
+      return;
+    }
+
+    delete entry.entity[referenceField(entry.tag)];
+    entry.callback?.(false);
+    this.releaseDuplicates(entry.url, (duplicate) => duplicate.callback?.(false));
+    if (this.trip) {
+      this.enabled = false;
+      this.busy = false;
+      this.failWaiting();
+      return;
+    }
+    this.leaveBacklog(entry);
+    this.busy = false;
+    this.pump();
+  }
+
+  /**
+   * The trip stopped the queue: nothing waiting will be transferred, so every waiter hears so
+   * now. Otherwise a waiter whose transfer never comes (say, a download step whose pictures sit
+   * behind a screen's failed picture) would wait for ever.
+   */
+  private failWaiting(): void {
+    const waiting = this.backlog.slice(this.backlogHead).filter((e) => e !== this.active);
+    const duplicates = [...this.duplicates.values()].flat();
+    this.backlog = [];
+    this.backlogHead = 0;
+    this.backlogCount = new Map();
+    this.duplicates = new Map();
+    for (const entry of [...waiting, ...duplicates]) entry.callback?.(false);
+  }
+
+  private writeBack(entry: DownloadEntry): void {
+    const d = this.deps;
+    switch (entry.type) {
+      case 'category/':
+      case 'product/':
+        d.catalogueCache.update(entry.tagg);
+        break;
+      case 'promotions/':
+        d.promotionsCache.update();
+        break;
+      case 'contacts/':
+        d.contactsCache.update();
+        break;
+      case 'addon/':
+        d.addonsCache.update();
+        break;
+      case 'warranty/':
+        d.warrantiesCache.update();
+        break;
+    }
+  }
+}
