@@ -21,6 +21,18 @@ import { DurableStore } from './store/durable-store';
 import { PushCache } from './store/push-cache';
 import { SettingsCache } from './store/settings-cache';
 import { SettingsService } from './store/settings-service';
+import { AddonsService } from './sync/addons-service';
+import { CatalogueCache } from './sync/catalogue-cache';
+import { CatalogueService } from './sync/catalogue-service';
+import { ContactsService } from './sync/contacts-service';
+import type { AddonRecord, ContactRecord, PromotionRecord, WarrantyRecord } from './sync/content-records';
+import { DownloadService } from './sync/download-service';
+import { FileService } from './sync/file-service';
+import { ProductService } from './sync/product-service';
+import { PromotionService } from './sync/promotion-service';
+import { PromotionsService } from './sync/promotions-service';
+import { UpdateService } from './sync/update-service';
+import { WarrantiesService } from './sync/warranties-service';
 import { NotificationService } from './screens/account/notification-service';
 import { PushService } from './screens/account/push-service';
 
@@ -32,10 +44,10 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   const authCache = new AuthCache(appCache, adapters.secure);
   const settingsCache = new SettingsCache(appCache);
   const pushCache = new PushCache(appCache);
-  const promotionsCache = new ContentListCache<unknown>(appCache, clock, definitions.PromotionsCacheKey);
-  const contactsCache = new ContentListCache<unknown>(appCache, clock, definitions.ContactsCacheKey);
-  const addonsCache = new ContentListCache<unknown>(appCache, clock, definitions.AddonsCacheKey);
-  const warrantiesCache = new ContentListCache<unknown>(appCache, clock, definitions.WarrantiesCacheKey);
+  const promotionsCache = new ContentListCache<PromotionRecord>(appCache, clock, definitions.PromotionsCacheKey);
+  const contactsCache = new ContentListCache<ContactRecord>(appCache, clock, definitions.ContactsCacheKey);
+  const addonsCache = new ContentListCache<AddonRecord>(appCache, clock, definitions.AddonsCacheKey);
+  const warrantiesCache = new ContentListCache<WarrantyRecord>(appCache, clock, definitions.WarrantiesCacheKey);
 
   // Application shell
   const analytics = new GAnalyticsService(adapters.analytics, authCache, config.settings.ANALYTICS_PROPERTY_ID);
@@ -48,6 +60,31 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   const authService = new AuthService({ authCache, logger, authUrl: restRoot(config) + config.ENV.API.Login.login });
   httpClient.useInterceptor(new AuthInterceptor(authService, logger));
   const backendService = new BackendService(httpClient, authService, logger, config);
+
+  // Content synchronisation: the merge, the catalogue copies, the content services and the
+  // media download queue.
+  const updateService = new UpdateService();
+  const catalogueCache = new CatalogueCache(appCache, logger);
+  const contentDeps = { http: httpClient, config, updateService, logger };
+  const catalogueService = new CatalogueService({ ...contentDeps, catalogueCache });
+  const productService = new ProductService({ http: httpClient, config, catalogueCache, logger });
+  const promotionsService = new PromotionsService({ ...contentDeps, promotionsCache });
+  const promotionService = new PromotionService({ http: httpClient, config, promotionsService, promotionsCache, logger });
+  const contactsService = new ContactsService({ ...contentDeps, contactsCache });
+  const addonsService = new AddonsService({ ...contentDeps, cache: addonsCache });
+  const warrantiesService = new WarrantiesService({ ...contentDeps, cache: warrantiesCache });
+  const fileService = new FileService({
+    files: adapters.files,
+    device: deviceService,
+    config,
+    catalogueCache,
+    promotionsCache,
+    contactsCache,
+    addonsCache,
+    warrantiesCache,
+    logger,
+  });
+  const downloadService = new DownloadService(adapters.files, logger);
 
   // Screen states (configuration phase): the state table with the default route, and the
   // entry checks. The start address is taken in the run phase.
@@ -94,6 +131,17 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
     httpClient,
     authService,
     backendService,
+    updateService,
+    catalogueCache,
+    catalogueService,
+    productService,
+    promotionsService,
+    promotionService,
+    contactsService,
+    addonsService,
+    warrantiesService,
+    fileService,
+    downloadService,
     downloadsBlocked,
     deviceClass,
     navigator,
