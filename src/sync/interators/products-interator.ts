@@ -1,0 +1,123 @@
+import type { LoggerPort } from '../../platform/ports';
+import { type CatalogueCategory, type ProductRecord, type RecordId, isDetailed } from '../content-records';
+import type { MediaQueue } from './media-queue';
+import type { CompletionCallback, TickerCallback } from './sync-callbacks';
+import { Trampoline } from './trampoline';
+
+export type ProductCallback = (ok: boolean, product?: ProductRecord) => void;
+
+export interface ProductsInteratorDeps {
+  catalogueCache: { pull(tag?: string): CatalogueCategory[] | null | undefined };
+  productService: { getProductDetails(id: RecordId, callback: ProductCallback, tag: string): void };
+  queue: MediaQueue;
+  /** The portal's base address, ending in "/". */
+  baseUrl: string;
+  logger: LoggerPort;
+}
+
+/**
+ * Download step for the products of one catalogue copy: for each product in turn its
+ * details, then its picture. One product is in progress at a time.
+ */
+export class ProductsInterator {
+  constructor(private readonly deps: ProductsInteratorDeps) {}
+
+  /** Full download: every product of the tagged copy. */
+  iterate(completion: CompletionCallback, ticker: TickerCallback | undefined, tag: string): void {
+    this.deps.logger.log('------ Products Iterator');
+    this.run(() => true, completion, ticker, tag);
+  }
+
+  /** Incremental form: only the products of the tagged copy that are not detailed. */
+  update(completion: CompletionCallback, ticker: TickerCallback | undefined, tag: string): void {
+    this.run((product) => !isDetailed(product), completion, ticker, tag);
+  }
+
+  private run(wanted: (product: ProductRecord) => boolean, completion: CompletionCallback, ticker: TickerCallback | undefined, tag: string): void {
+    const work: ProductRecord[] = [];
+    for (const category of this.deps.catalogueCache.pull(tag) ?? []) {
+      for (const product of category.items ?? []) if (wanted(product)) work.push(product);
+    }
+    new ProductsRun(this.deps, work, completion, ticker, tag).start();
+  }
+}
+
+/**
+ * One run over a work list. Detailed products whose pictures are local answer at once; the
+ * trampoline works through any number of them in one loop instead of one nested call each.
+ */
+class ProductsRun {
+  private readonly total: number;
+  private done = 0;
+  private ended = false;
+  private readonly loop = new Trampoline(() => this.startFirst());
+
+  constructor(
+    private readonly deps: ProductsInteratorDeps,
+    private readonly work: ProductRecord[],
+    private readonly completion: CompletionCallback,
+    private readonly ticker: TickerCallback | undefined,
+    private readonly tag: string,
+  ) {
+    this.total = work.length;
+  }
+
+  start(): void {
+    if (this.total === 0) {
+      this.end(true);
+      return;
+    }
+    this.loop.next();
+  }
+
+  private startFirst(): void {
+    const listed = this.work[0];
+    if (this.ended || !listed) return;
+    this.deps.productService.getProductDetails(
+      listed.id,
+      (ok, detailed) => {
+        if (this.ended) return;
+        if (!ok) {
+          this.end(false);
+          return;
+        }
+        this.fetchPicture(detailed ?? listed);
+      },
+      this.tag,
+    );
+  }
+
+  private pictureDone(ok: boolean): void {
+    if (this.ended) return;
+    if (!ok) {
+      this.end(false);
+      return;
+    }
+    this.done += 1;
+    if (this.done === this.total) {
+      this.end(true);
+      return;
+    }
+    this.ticker?.(this.done / this.total);
+    this.work.shift();
+    this.loop.next();
+  }
+
+  private fetchPicture(product: ProductRecord): void {
+    let answered = false;
+    const onPicture = (ok: boolean) => {
+      if (answered) return;
+      answered = true;
+      this.pictureDone(ok);
+    };
+    const result = this.deps.queue.fetch('product', '', product, this.deps.baseUrl + (product.image ?? ''), false, onPicture, this.tag);
+    // A disabled queue neither answers nor queues: without this the run would wait forever.
+    if (result === undefined && !answered) onPicture(false);
+  }
+
+  private end(ok: boolean): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.completion(ok);
+  }
+}
