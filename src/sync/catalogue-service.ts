@@ -3,6 +3,7 @@ import type { LoggerPort } from '../platform/ports';
 import { LIVE_TAG, type CatalogueCache } from './catalogue-cache';
 import type { CatalogueCategory, CatalogueRow } from './content-records';
 import { replyList, replyProblem, type ContentHttp } from './portal-reply';
+import type { UpdateCheckCallback } from './time-stamp-service';
 import type { UpdateService } from './update-service';
 
 export type CategoriesCallback = (ok: boolean, list?: CatalogueCategory[]) => void;
@@ -14,6 +15,8 @@ export interface CatalogueServiceDeps {
   catalogueCache: CatalogueCache;
   updateService: UpdateService;
   logger: LoggerPort;
+  /** Sends the update check against the stored time stamps (`TimeStampService`). */
+  updateCheck?: { checkIfUpdateAvailable(callback: UpdateCheckCallback): void };
 }
 
 /**
@@ -55,6 +58,11 @@ export class CatalogueService {
       rows.push(row);
     }
     return rows;
+  }
+
+  /** Asks the portal how many records changed since the stored time stamps; a failure calls nothing back. */
+  checkIfUpdateAvailable(callback: UpdateCheckCallback): void {
+    this.deps.updateCheck?.checkIfUpdateAvailable(callback);
   }
 
   private request(callback: RowsCallback | CategoriesCallback, paired: boolean, tag: string): void {
