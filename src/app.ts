@@ -35,6 +35,15 @@ import { UpdateService } from './sync/update-service';
 import { WarrantiesService } from './sync/warranties-service';
 import { NotificationService } from './screens/account/notification-service';
 import { PushService } from './screens/account/push-service';
+import { RewardsService } from './screens/account/rewards-service';
+import { TabsController } from './screens/account/tabs-controller';
+import { LoginCtrl } from './screens/onboarding/login-ctrl';
+import { OnBoardingCtrl } from './screens/onboarding/on-boarding-ctrl';
+import { WelcomeCtrl } from './screens/onboarding/welcome-ctrl';
+import { BackService } from './shell/back-service';
+import { CustomScrollDelegate } from './shell/custom-scroll-delegate';
+import { ModalViewService } from './shell/modal-view-service';
+import { PopupDialogService } from './shell/popup-dialog-service';
 
 export function createApp(adapters: PlatformAdapters, config: Config, durable: DurableStore) {
   const { clock, logger } = adapters;
@@ -113,6 +122,32 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   const notificationService = new NotificationService({ http: httpClient, pushCache, endpoint: notificationsUrl, downloadsBlocked, logger });
   const pushService = new PushService({ http: httpClient, pushCache, nativeStore: adapters.nativeStore, clock, logger, endpoint: notificationsUrl });
 
+  // Dialogs, modals and view helpers
+  const popupDialogService = new PopupDialogService(adapters.dialogs, logger);
+  const modalViewService = new ModalViewService(clock, logger);
+  const backService = new BackService(navigator, logger);
+  const scrollDelegate = new CustomScrollDelegate();
+  const rewardsService = new RewardsService(logger);
+
+  // Welcome, onboarding, log-in and the tab bar
+  navigator.registerController('onboarding', () => new OnBoardingCtrl({ navigator, settings: settingsService, analytics, clock }));
+  navigator.registerController('welcome', () => new WelcomeCtrl({ navigator, analytics }));
+  navigator.registerController(
+    'login',
+    () =>
+      new LoginCtrl({
+        portal: backendService.Login,
+        navigator,
+        settings: settingsService,
+        device: deviceService,
+        popup: popupDialogService,
+        analytics,
+        browser: adapters.browser,
+        forgotPasswordUrl: config.settings.FORGOT_PASSWORD_URL,
+      }),
+  );
+  navigator.registerController('tabs', () => new TabsController({ navigator, notifications: notificationService, rewards: rewardsService, logger }));
+
   return {
     adapters,
     config,
@@ -148,6 +183,11 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
     entryGuard,
     notificationService,
     pushService,
+    popupDialogService,
+    modalViewService,
+    backService,
+    scrollDelegate,
+    rewardsService,
     /** Run phase of start-up; the start address is normally none. */
     start(startUrl = ''): void {
       deviceService.init();

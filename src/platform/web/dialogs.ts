@@ -4,13 +4,26 @@ import type { DialogsPort } from '../ports';
 
 type Input = { name: string; placeholder?: string; value?: string; type?: string };
 
+interface DialogRequest {
+  title: string;
+  message: string;
+  buttons: string[];
+  inputs: Input[];
+  /** What Escape (the browser's back key) counts as: a button position, or 0 for none. */
+  escapeAnswer: number;
+  done: (index: number, values: Record<string, string>) => void;
+}
+
+let nextDialogId = 1;
+
 /**
- * Dialogs. The native shell uses its dialog plugin; the browser gets an in-app modal
- * <dialog> (the browser's own alert() would block the page). Dialogs opened while one is
+ * Dialogs. The native shell uses its dialog plugin; the browser gets an accessible in-app
+ * modal <dialog> (the browser's own alert() would block the page): titled, described by its
+ * message, focus kept inside while open and given back afterwards. Dialogs opened while one is
  * showing wait their turn.
  */
 export class WebDialogs implements DialogsPort {
-  private readonly queue: (() => void)[] = [];
+  private readonly queue: DialogRequest[] = [];
   private showing = false;
 
   alert(o: { title: string; message: string; button: string }, dismissed: () => void): void {
@@ -18,7 +31,8 @@ export class WebDialogs implements DialogsPort {
       Dialog.alert({ title: o.title, message: o.message, buttonTitle: o.button }).then(dismissed, dismissed);
       return;
     }
-    this.show(o.title, o.message, [o.button], [], () => dismissed());
+    // An alert has one way out: Escape counts as its button.
+    this.enqueue({ title: o.title, message: o.message, buttons: [o.button], inputs: [], escapeAnswer: 1, done: () => dismissed() });
   }
 
   confirm(o: { title: string; message: string; buttons: string[] }, done: (index: number) => void): void {
@@ -29,71 +43,97 @@ export class WebDialogs implements DialogsPort {
       );
       return;
     }
-    this.show(o.title, o.message, o.buttons, [], (index) => done(index));
+    this.enqueue({ title: o.title, message: o.message, buttons: o.buttons, inputs: [], escapeAnswer: 0, done: (index) => done(index) });
   }
 
   prompt(
     o: { title: string; message: string; inputs: Input[]; buttons: string[] },
     done: (index: number, values: Record<string, string>) => void,
   ): void {
-    this.show(o.title, o.message, o.buttons, o.inputs, done);
+    this.enqueue({ title: o.title, message: o.message, buttons: o.buttons, inputs: o.inputs, escapeAnswer: 0, done });
   }
 
-  private show(title: string, message: string, buttons: string[], inputs: Input[], done: (index: number, values: Record<string, string>) => void): void {
-    const open = () => {
-      this.showing = true;
-      const dialog = document.createElement('dialog');
-      dialog.className = 'qe-dialog';
-      dialog.setAttribute('aria-labelledby', 'qe-dialog-title');
-      dialog.setAttribute('aria-describedby', 'qe-dialog-message');
-      const heading = document.createElement('h2');
-      heading.id = 'qe-dialog-title';
-      heading.textContent = title;
-      const body = document.createElement('p');
-      body.id = 'qe-dialog-message';
-      body.textContent = message;
-      dialog.append(heading, body);
-      const fields = inputs.map((input) => {
-        const field = document.createElement('input');
-        field.name = input.name;
-        field.type = input.type ?? 'text';
-        field.placeholder = input.placeholder ?? '';
-        field.value = input.value ?? '';
-        field.setAttribute('aria-label', input.placeholder ?? input.name);
-        dialog.append(field);
-        return field;
-      });
-      const row = document.createElement('div');
-      row.className = 'qe-dialog-buttons';
-      let answered = false;
-      const finish = (index: number) => {
-        if (answered) return;
-        answered = true;
-        const values = Object.fromEntries(fields.map((f) => [f.name, f.value]));
-        dialog.close();
-        dialog.remove();
-        this.showing = false;
-        done(index, values);
-        this.queue.shift()?.();
-      };
-      buttons.forEach((label, i) => {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.textContent = label;
-        button.addEventListener('click', () => finish(i + 1));
-        row.append(button);
-      });
-      dialog.append(row);
-      // Escape (the back key of a browser) dismisses without a button; an alert counts it as its button.
-      dialog.addEventListener('cancel', (event) => {
-        event.preventDefault();
-        finish(buttons.length === 1 ? 1 : 0);
-      });
-      document.body.append(dialog);
-      dialog.showModal();
-      (row.lastElementChild as HTMLButtonElement | null)?.focus();
+  private enqueue(request: DialogRequest): void {
+    if (this.showing) this.queue.push(request);
+    else this.show(request);
+  }
+
+  private show(request: DialogRequest): void {
+    this.showing = true;
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    const id = `qe-dialog-${nextDialogId++}`;
+
+    const dialog = document.createElement('dialog');
+    dialog.className = 'qe-dialog';
+    dialog.setAttribute('role', request.inputs.length > 0 ? 'dialog' : 'alertdialog');
+    dialog.setAttribute('aria-labelledby', `${id}-title`);
+    dialog.setAttribute('aria-describedby', `${id}-message`);
+
+    const body = document.createElement('div');
+    body.className = 'qe-dialog__body';
+    const heading = document.createElement('h2');
+    heading.className = 'qe-dialog__title';
+    heading.id = `${id}-title`;
+    heading.textContent = request.title;
+    const message = document.createElement('p');
+    message.className = 'qe-dialog__message';
+    message.id = `${id}-message`;
+    message.textContent = request.message;
+    body.append(heading, message);
+
+    const fields = request.inputs.map((input) => {
+      const field = document.createElement('input');
+      field.className = 'qe-dialog__input';
+      field.name = input.name;
+      field.type = input.type ?? 'text';
+      field.placeholder = input.placeholder ?? '';
+      field.value = input.value ?? '';
+      field.setAttribute('aria-label', input.placeholder || input.name);
+      body.append(field);
+      return field;
+    });
+    dialog.append(body);
+
+    let answered = false;
+    const finish = (index: number) => {
+      if (answered) return;
+      answered = true;
+      const values = Object.fromEntries(fields.map((f) => [f.name, f.value]));
+      dialog.close();
+      dialog.remove();
+      this.showing = false;
+      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+      request.done(index, values);
+      const next = this.queue.shift();
+      if (next) this.show(next);
     };
-    if (this.showing) this.queue.push(open);
-    else open();
+
+    const row = document.createElement('div');
+    row.className = 'qe-dialog__buttons';
+    request.buttons.forEach((label, i) => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'qe-dialog__button';
+      button.textContent = label;
+      button.addEventListener('click', () => finish(i + 1));
+      row.append(button);
+    });
+    dialog.append(row);
+
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      finish(request.escapeAnswer);
+    });
+    // Enter in a field presses the last button, as a form's submit would.
+    for (const field of fields) {
+      field.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter') finish(request.buttons.length);
+      });
+    }
+
+    document.body.append(dialog);
+    dialog.showModal();
+    const first = fields[0] ?? (row.lastElementChild as HTMLButtonElement | null);
+    first?.focus();
   }
 }

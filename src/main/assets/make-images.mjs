@@ -1,0 +1,148 @@
+// Draws the app's shipped pictures (tab icons, onboarding pictures, the default scanner picture,
+// accreditation badges) from the SVG below and saves them as PNG in ./images, rendered by
+// Chromium. Run it again after changing a drawing:
+//   node src/main/assets/make-images.mjs
+import { chromium } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const out = join(dirname(fileURLToPath(import.meta.url)), 'images');
+const NAVY = '#0b3b60';
+const BLUE = '#1670c4';
+const SKY = '#5aa9e6';
+const MIST = '#dcebf8';
+const AMBER = '#f2a93b';
+const CORAL = '#e8664f';
+const MINT = '#3fbf9f';
+
+// ---- tab icons: 24-unit drawings, used by the tab bar as masks (only their shape counts)
+
+const line = 'fill="none" stroke="#000" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"';
+
+function star(cx, cy, outer, inner) {
+  const points = [];
+  for (let i = 0; i < 10; i += 1) {
+    const r = i % 2 === 0 ? outer : inner;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    points.push(`${(cx + r * Math.cos(a)).toFixed(2)},${(cy + r * Math.sin(a)).toFixed(2)}`);
+  }
+  return points.join(' ');
+}
+
+const tagPath = 'M3.2 12V4.7A1.5 1.5 0 0 1 4.7 3.2H12a1.5 1.5 0 0 1 1.06.44l7.3 7.3a1.5 1.5 0 0 1 0 2.12l-7.3 7.3a1.5 1.5 0 0 1-2.12 0l-7.3-7.3A1.5 1.5 0 0 1 3.2 12z';
+
+const icons = {
+  catalogue: `<g ${line}><rect x="3.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="3.5" y="13.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="13.5" width="7" height="7" rx="1.8"/></g>`,
+  'catalogue-over': `<g fill="#000"><rect x="2.8" y="2.8" width="8.2" height="8.2" rx="2"/><rect x="13" y="2.8" width="8.2" height="8.2" rx="2"/><rect x="2.8" y="13" width="8.2" height="8.2" rx="2"/><rect x="13" y="13" width="8.2" height="8.2" rx="2"/></g>`,
+  promotions: `<path d="${tagPath}" ${line}/><circle cx="8" cy="8" r="1.6" ${line}/>`,
+  'promotions-over': `<path fill="#000" fill-rule="evenodd" d="${tagPath} M8 6.2a1.8 1.8 0 1 0 0 3.6a1.8 1.8 0 1 0 0-3.6z"/>`,
+  rewards: `<polygon points="${star(12, 12.6, 9.6, 4.3)}" ${line}/>`,
+  'rewards-over': `<polygon points="${star(12, 12.6, 10.2, 4.6)}" fill="#000" stroke="#000" stroke-width="1" stroke-linejoin="round"/>`,
+  contacts: `<g ${line}><rect x="4" y="2.8" width="14.5" height="18.4" rx="2.4"/><circle cx="11.25" cy="9.8" r="2.6"/><path d="M7.2 17.2c.8-2.3 2.3-3.4 4.05-3.4s3.25 1.1 4.05 3.4"/><path d="M21 7v2.2M21 13.4v2.2"/></g>`,
+  'contacts-over': `<defs><mask id="m"><rect width="24" height="24" fill="#fff"/><circle cx="11.25" cy="9.8" r="2.8" fill="#000"/><path d="M6.9 17.6c.8-2.6 2.5-3.9 4.35-3.9s3.55 1.3 4.35 3.9z" fill="#000"/></mask></defs><rect x="3.3" y="2.1" width="15.9" height="19.8" rx="2.8" fill="#000" mask="url(#m)"/><path d="M21.2 7v2.2M21.2 13.4v2.2" ${line} stroke-width="2"/>`,
+  account: `<g ${line}><circle cx="12" cy="12" r="9.2"/><circle cx="12" cy="9.6" r="3.1"/><path d="M6.4 18.2c1.3-2.4 3.3-3.6 5.6-3.6s4.3 1.2 5.6 3.6"/></g>`,
+  'account-over': `<defs><mask id="m"><rect width="24" height="24" fill="#fff"/><circle cx="12" cy="9.6" r="3.3" fill="#000"/><path d="M6 18.6c1.3-2.7 3.5-4.2 6-4.2s4.7 1.5 6 4.2c-1.6 1.5-3.7 2.3-6 2.3s-4.4-.8-6-2.3z" fill="#000"/></mask></defs><circle cx="12" cy="12" r="10" fill="#000" mask="url(#m)"/>`,
+};
+
+// ---- onboarding pictures: 320-unit square drawings in the brand colours
+
+const blob = (fill) => `<circle cx="160" cy="160" r="150" fill="${fill}"/>`;
+
+function productCard(x, y, accent) {
+  return `<g transform="translate(${x} ${y})">
+    <rect width="74" height="86" rx="10" fill="#fff"/>
+    <rect x="10" y="10" width="54" height="40" rx="6" fill="${MIST}"/>
+    <rect x="20" y="22" width="34" height="18" rx="3" fill="${accent}"/>
+    <rect x="24" y="18" width="26" height="5" rx="2" fill="${NAVY}" opacity=".55"/>
+    <rect x="10" y="58" width="44" height="6" rx="3" fill="${NAVY}" opacity=".75"/>
+    <rect x="10" y="70" width="30" height="5" rx="2.5" fill="${NAVY}" opacity=".3"/>
+  </g>`;
+}
+
+const onboarding = {
+  onboarding1: `${blob(MIST)}
+    <circle cx="262" cy="70" r="14" fill="${AMBER}"/><circle cx="52" cy="236" r="9" fill="${MINT}"/>
+    <rect x="88" y="38" width="150" height="250" rx="24" fill="${NAVY}"/>
+    <rect x="98" y="58" width="130" height="214" rx="12" fill="#f4f8fc"/>
+    <rect x="140" y="46" width="46" height="5" rx="2.5" fill="#2c5a80"/>
+    <rect x="108" y="68" width="80" height="8" rx="4" fill="${NAVY}"/>
+    <rect x="108" y="82" width="52" height="6" rx="3" fill="${NAVY}" opacity=".35"/>
+    <g transform="scale(.72) translate(150 140)">${productCard(0, 0, BLUE)}${productCard(86, 0, SKY)}${productCard(0, 98, CORAL)}${productCard(86, 98, MINT)}</g>
+    <g transform="translate(196 196)"><circle r="40" fill="${AMBER}"/><circle r="22" fill="none" stroke="#fff" stroke-width="8"/><path d="M16 16l16 16" stroke="#fff" stroke-width="9" stroke-linecap="round"/></g>`,
+  onboarding2: `${blob(MIST)}
+    <g fill="${AMBER}"><circle cx="64" cy="84" r="8"/><circle cx="262" cy="232" r="10"/></g>
+    <g fill="${MINT}"><rect x="250" y="70" width="16" height="16" rx="3" transform="rotate(20 258 78)"/><rect x="58" y="226" width="14" height="14" rx="3" transform="rotate(-15 65 233)"/></g>
+    <g fill="${CORAL}"><circle cx="230" cy="40" r="6"/><circle cx="96" cy="280" r="6"/></g>
+    <g transform="rotate(-18 160 160)">
+      <path d="M78 118a14 14 0 0 1 14-14h96a14 14 0 0 1 10 4.1l56 56a14 14 0 0 1 0 19.8l-66 66a14 14 0 0 1-19.8 0l-56-56A14 14 0 0 1 78 214z" fill="${BLUE}"/>
+      <circle cx="116" cy="140" r="13" fill="${MIST}"/>
+      <text x="168" y="208" font-family="Helvetica, Arial, sans-serif" font-weight="800" font-size="74" fill="#fff" text-anchor="middle">%</text>
+    </g>
+    <path d="M116 140 C 90 90, 70 70, 40 60" fill="none" stroke="${NAVY}" stroke-width="5" stroke-linecap="round"/>`,
+  onboarding3: `${blob(MIST)}
+    <g fill="${AMBER}"><polygon points="${star(64, 88, 16, 7)}"/><polygon points="${star(262, 108, 12, 5)}"/><polygon points="${star(244, 262, 10, 4.5)}"/></g>
+    <path d="M110 70h100v50a50 50 0 0 1-100 0z" fill="${AMBER}"/>
+    <path d="M110 84H86a24 24 0 0 0 26 34M210 84h24a24 24 0 0 1-26 34" fill="none" stroke="${AMBER}" stroke-width="10"/>
+    <rect x="148" y="166" width="24" height="36" fill="#d98e22"/>
+    <rect x="116" y="200" width="88" height="22" rx="6" fill="${NAVY}"/>
+    <polygon points="${star(160, 108, 22, 10)}" fill="#fff" opacity=".9"/>
+    <g transform="translate(86 236)"><ellipse cx="0" cy="14" rx="34" ry="12" fill="#d98e22"/><ellipse cx="0" cy="6" rx="34" ry="12" fill="${AMBER}"/><ellipse cx="0" cy="6" rx="22" ry="6" fill="none" stroke="#fff" stroke-width="3" opacity=".7"/></g>
+    <g transform="translate(226 224)"><ellipse cx="0" cy="22" rx="30" ry="11" fill="#d98e22"/><ellipse cx="0" cy="14" rx="30" ry="11" fill="${AMBER}"/><ellipse cx="0" cy="4" rx="30" ry="11" fill="#d98e22"/><ellipse cx="0" cy="-4" rx="30" ry="11" fill="${AMBER}"/><ellipse cx="0" cy="-4" rx="19" ry="5.5" fill="none" stroke="#fff" stroke-width="3" opacity=".7"/></g>`,
+};
+
+// ---- the default scanner picture: a desktop document scanner, 480 x 360 units
+
+const scanner = `
+  <ellipse cx="240" cy="318" rx="190" ry="16" fill="#000" opacity=".08"/>
+  <path d="M150 60h180l24 110H126z" fill="#e9eef3" stroke="#c5d0da" stroke-width="3"/>
+  <path d="M168 78h144l14 78H154z" fill="#fff"/>
+  <g stroke="#c5d0da" stroke-width="5" stroke-linecap="round"><path d="M184 100h112M182 116h96M180 132h104"/></g>
+  <rect x="86" y="160" width="308" height="126" rx="26" fill="#3a4a5a"/>
+  <rect x="86" y="160" width="308" height="54" rx="26" fill="#50637a"/>
+  <rect x="122" y="246" width="236" height="14" rx="7" fill="#1f2a35"/>
+  <rect x="298" y="186" width="58" height="14" rx="7" fill="#2b3947"/>
+  <circle cx="126" cy="193" r="9" fill="${MINT}"/>
+  <rect x="150" y="188" width="60" height="10" rx="5" fill="#2b3947"/>`;
+
+// ---- accreditation badges 1 to 8: a rosette in a colour of its own, with its number
+
+const badgeColours = ['#1670c4', '#3fbf9f', '#f2a93b', '#e8664f', '#7b5cd6', '#0b3b60', '#d4477f', '#5f7d8c'];
+
+function rosette(n, colour) {
+  const scallops = [];
+  for (let i = 0; i < 16; i += 1) {
+    const a = (i * Math.PI * 2) / 16;
+    scallops.push(`<circle cx="${(80 + 56 * Math.cos(a)).toFixed(1)}" cy="${(72 + 56 * Math.sin(a)).toFixed(1)}" r="14" fill="${colour}"/>`);
+  }
+  return `
+    <path d="M52 110l-16 44 20-8 12 18 16-42z" fill="${colour}" opacity=".85"/>
+    <path d="M108 110l16 44-20-8-12 18-16-42z" fill="${colour}" opacity=".85"/>
+    ${scallops.join('')}
+    <circle cx="80" cy="72" r="58" fill="${colour}"/>
+    <circle cx="80" cy="72" r="44" fill="#fff"/>
+    <circle cx="80" cy="72" r="38" fill="none" stroke="${colour}" stroke-width="3" opacity=".5"/>
+    <text x="80" y="88" font-family="Helvetica, Arial, sans-serif" font-weight="800" font-size="46" fill="${colour}" text-anchor="middle">${n}</text>`;
+}
+
+// ---- rendering
+
+const jobs = [
+  ...Object.entries(icons).map(([name, body]) => ({ name, viewBox: '0 0 24 24', width: 96, height: 96, body })),
+  ...Object.entries(onboarding).map(([name, body]) => ({ name, viewBox: '0 0 320 320', width: 720, height: 720, body })),
+  { name: 'scanner-default', viewBox: '0 0 480 360', width: 480, height: 360, body: scanner },
+  ...badgeColours.map((colour, i) => ({ name: `Acc-${i + 1}`, viewBox: '0 0 160 170', width: 160, height: 170, body: rosette(i + 1, colour) })),
+];
+
+mkdirSync(out, { recursive: true });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const page = await browser.newPage();
+for (const job of jobs) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${job.viewBox}" width="${job.width}" height="${job.height}">${job.body}</svg>`;
+  await page.setViewportSize({ width: job.width, height: job.height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  const png = await page.locator('svg').screenshot({ omitBackground: true });
+  writeFileSync(join(out, `${job.name}.png`), png);
+}
+await browser.close();
+console.log(`${jobs.length} pictures written to ${out}`);

@@ -1,0 +1,39 @@
+import type { ScreenHandle } from '../../shell/navigator/screen-controller';
+import { useViewServices } from './app-context';
+import { ScreenView } from './screen-view';
+
+/**
+ * Everything the navigator has built, mounted: the top-level screens, and the tab area with
+ * the tab screens inside it. Only the active screen (and the tab area around it) is seen.
+ */
+export function NavigatorView() {
+  const { navigator } = useViewServices();
+  const snapshot = navigator.snapshot.value;
+  const { active, tabArea, direction, canGoBack } = snapshot;
+  const onBack = () => navigator.back();
+  const screen = (s: ScreenHandle) => (
+    <ScreenView key={s.id} screen={s} active={s === active} direction={direction} canGoBack={canGoBack} onBack={onBack} />
+  );
+  const top = snapshot.screens.filter((s) => s.tab === undefined);
+  const inTabs = snapshot.screens.filter((s) => s.tab !== undefined);
+  const tabsActive = active?.tab !== undefined;
+  return (
+    <div class="qe-stack">
+      {top.map(screen)}
+      {tabArea ? (
+        <ScreenView
+          key={tabArea.id}
+          screen={tabArea}
+          class="qe-tabs"
+          bare
+          active={tabsActive}
+          direction={tabsActive && top.length > 0 ? direction : 'none'}
+          canGoBack={false}
+          onBack={onBack}
+        >
+          {inTabs.map(screen)}
+        </ScreenView>
+      ) : null}
+    </div>
+  );
+}
