@@ -33,6 +33,16 @@ import { PromotionService } from './sync/promotion-service';
 import { PromotionsService } from './sync/promotions-service';
 import { UpdateService } from './sync/update-service';
 import { WarrantiesService } from './sync/warranties-service';
+import { AddonsInterator } from './sync/interators/addons-interator';
+import { BulkInterator } from './sync/interators/bulk-interator';
+import { CatalogueInterator } from './sync/interators/catalogue-interator';
+import { ContactsInterator } from './sync/interators/contacts-interator';
+import { ProductsInterator } from './sync/interators/products-interator';
+import { PromotionsInterator } from './sync/interators/promotions-interator';
+import { PromotionsUpdater } from './sync/interators/promotions-updater';
+import { SystemInterator } from './sync/interators/system-interator';
+import { WarrantiesInterator } from './sync/interators/warranties-interator';
+import { TimeStampService, storedReadings } from './sync/time-stamp-service';
 import { NotificationService } from './screens/account/notification-service';
 import { PushService } from './screens/account/push-service';
 import { RewardsService } from './screens/account/rewards-service';
@@ -75,7 +85,17 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   const updateService = new UpdateService();
   const catalogueCache = new CatalogueCache(appCache, logger);
   const contentDeps = { http: httpClient, config, updateService, logger };
-  const catalogueService = new CatalogueService({ ...contentDeps, catalogueCache });
+  const timeStampService = new TimeStampService({
+    settings: settingsService,
+    stored: storedReadings(appCache),
+    catalogueCache,
+    http: httpClient,
+    timestampUrl: restRoot(config) + config.ENV.API.Timestamp.endpoint,
+    keys: config.ENV.API.Timestamp.QueryParameters,
+    clock,
+    logger,
+  });
+  const catalogueService = new CatalogueService({ ...contentDeps, catalogueCache, updateCheck: timeStampService });
   const productService = new ProductService({ http: httpClient, config, catalogueCache, logger });
   const promotionsService = new PromotionsService({ ...contentDeps, promotionsCache });
   const promotionService = new PromotionService({ http: httpClient, config, promotionsService, promotionsCache, logger });
@@ -121,6 +141,46 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   const notificationsUrl = restRoot(config) + config.ENV.API.Notifications;
   const notificationService = new NotificationService({ http: httpClient, pushCache, endpoint: notificationsUrl, downloadsBlocked, logger });
   const pushService = new PushService({ http: httpClient, pushCache, nativeStore: adapters.nativeStore, clock, logger, endpoint: notificationsUrl });
+
+  // Download steps and the two synchronisation drivers
+  const stepDeps = { queue: fileService, baseUrl: config.ENV.SERVER_URL, logger };
+  const contactsInterator = new ContactsInterator({ ...stepDeps, contacts: contactsService });
+  const catalogueInterator = new CatalogueInterator({ ...stepDeps, catalogueCache, catalogueService });
+  const productsInterator = new ProductsInterator({ ...stepDeps, catalogueCache, productService });
+  const promotionsInterator = new PromotionsInterator({ ...stepDeps, promotionsService, promotionService });
+  const addonsInterator = new AddonsInterator({ ...stepDeps, service: addonsService });
+  const warrantiesInterator = new WarrantiesInterator({ ...stepDeps, service: warrantiesService });
+  const promotionsUpdater = new PromotionsUpdater({
+    http: httpClient,
+    promotionsUrl: restRoot(config) + config.ENV.API.Promotions,
+    promotionsCache,
+    updateService,
+    promotionsInterator,
+    logger,
+  });
+  const systemInterator = new SystemInterator({
+    contacts: contactsInterator,
+    notifications: notificationService,
+    catalogue: catalogueInterator,
+    promotions: promotionsInterator,
+    products: productsInterator,
+    addons: addonsInterator,
+    warranties: warrantiesInterator,
+    queue: fileService,
+    forgetScannerTimestamp: () => timeStampService.clearScannerTimestamp(),
+    clock,
+    logger,
+  });
+  const bulkInterator = new BulkInterator({
+    addons: addonsInterator,
+    warranties: warrantiesInterator,
+    catalogue: catalogueInterator,
+    products: productsInterator,
+    catalogueCache,
+    timeStamps: timeStampService,
+    queue: fileService,
+    logger,
+  });
 
   // Dialogs, modals and view helpers
   const popupDialogService = new PopupDialogService(adapters.dialogs, logger);
@@ -183,6 +243,16 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
     entryGuard,
     notificationService,
     pushService,
+    timeStampService,
+    contactsInterator,
+    catalogueInterator,
+    productsInterator,
+    promotionsInterator,
+    addonsInterator,
+    warrantiesInterator,
+    promotionsUpdater,
+    systemInterator,
+    bulkInterator,
     popupDialogService,
     modalViewService,
     backService,

@@ -42,8 +42,8 @@ const bare = <T extends object>(record: T): T => {
 const OLD_LIVE = [category(1, [complete(1), complete(2), complete(3)]), category(2, [complete(4), complete(5)])];
 const PORTAL = [category(1, [complete(1), complete(2, NEW), complete(3)].map(bare)), category(2, [complete(4, NEW), complete(5, NEW)].map(bare), NEW)];
 
-function products(list: CatalogueCategory[] | undefined): ContentRecord[] {
-  return (list ?? []).flatMap((c) => c.items);
+function products(list: readonly { items: readonly unknown[] }[] | undefined): ContentRecord[] {
+  return (list ?? []).flatMap((c) => c.items as ContentRecord[]);
 }
 
 function portal(s: ReturnType<typeof makeSteps>) {
@@ -135,7 +135,7 @@ describe('a bulk update cut short', () => {
       outcomes.add(JSON.stringify(crashed.live) === JSON.stringify(OLD_LIVE) ? 'old' : 'new');
       expect([OLD_LIVE, newLive]).toContainEqual(crashed.live);
       expect(crashed.settings.scannerTimestamp).toBe(latestTimestamp(products(crashed.live)));
-      expect(crashed.settings.addonsTimestamp <= latestTimestamp(crashed.addons)).toBe(true);
+      expect((crashed.settings.addonsTimestamp ?? '') <= latestTimestamp(crashed.addons)).toBe(true);
 
       // The next start offers the update again; it completes with the same content.
       const resumed = bulkRun(bulkRun(initial, n).storage.data);
