@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { ScrollArea } from '../../shell/custom-scroll-delegate';
 import { useViewServices } from './app-context';
 
-/** The scrolling content of a screen; with a handle it can be driven by `$getByHandle`. */
+/** The scrolling content of a screen, its main landmark; with a handle it can be driven by `$getByHandle`. */
 export function Content(props: { handle?: string; class?: string; children: ComponentChildren }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const { scroll } = useViewServices();
   useEffect(() => {
     const element = ref.current;
@@ -25,8 +25,8 @@ export function Content(props: { handle?: string; class?: string; children: Comp
     return scroll.register(props.handle, area);
   }, [props.handle]);
   return (
-    <div ref={ref} class={['qe-content', props.class].filter(Boolean).join(' ')}>
+    <main ref={ref} class={['qe-content', props.class].filter(Boolean).join(' ')}>
       {props.children}
-    </div>
+    </main>
   );
 }

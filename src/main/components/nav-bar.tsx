@@ -9,7 +9,7 @@ export interface NavBarProps {
 /** The bar above a screen: the back arrow and the title. */
 export function NavBar({ title, showBack, onBack }: NavBarProps) {
   return (
-    <header class="qe-navbar">
+    <header class="qe-navbar" role="banner">
       {showBack ? (
         <button type="button" class="qe-navbar__back" aria-label="Back" onClick={onBack}>
           <BackArrow />
