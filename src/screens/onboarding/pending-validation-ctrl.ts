@@ -1,0 +1,115 @@
+import type { ClockPort, TimerHandle } from '../../platform/ports';
+import type { ScreenController } from '../../shell/navigator/screen-controller';
+import { NavBarState } from '../../shell/nav-bar-state';
+import type { AuthRecord } from '../../store/records';
+import { isActiveFlag, type LoginPortal } from './login-ctrl';
+
+/** The activation poll asks the portal this often, the first time this long after creation. */
+export const ACTIVATION_POLL_MS = 5000;
+
+export const PENDING_TEXTS = {
+  heading: 'Thank you',
+  accepted: 'We will email you within 5 days once your request has been accepted.',
+  channels: 'While you’re waiting, why not take a look at our YouTube channels for Pixo and Tarra-Series?',
+  pixoButton: 'Halden Pixo UK ',
+  tarraButton: 'Halden Tarra-Series',
+} as const;
+
+export interface PendingValidationDeps {
+  portal: LoginPortal;
+  navigator: {
+    go(state: string): boolean;
+    setNextViewOptions(options: { historyRoot?: boolean }): void;
+  };
+  settings: { isUserActive(): boolean; setUserActive(active: boolean): void };
+  device: { isOnWifi(): boolean };
+  authCache: { pull(): AuthRecord | undefined };
+  analytics: { trackView(name: string): void };
+  browser: { open(url: string): void };
+  /** The maker's video channels; an empty address leaves its button without effect. */
+  channels: { pixo: string; tarra: string };
+  clock: ClockPort;
+}
+
+/**
+ * Holds a signed-in user whose account is not yet accepted, and signs in again every
+ * 5000 ms until the portal reports the account active. Leaving the screen does not stop the
+ * poll; discarding the screen does.
+ *
+ * Attempts do not wait for each other, so replies may overlap and arrive out of order. A
+ * reply older than one already handled is ignored, and only the first reply that activates
+ * the account moves the user on: a late "not yet active" cannot undo an activation, and a
+ * second activation cannot pull the user back from the screens that follow.
+ */
+export class PendingValidationCtrl implements ScreenController {
+  readonly navBar = new NavBarState();
+  readonly texts = PENDING_TEXTS;
+  private timer: TimerHandle | undefined;
+  private alive = true;
+  private sent = 0;
+  private handled = 0;
+
+  constructor(private readonly deps: PendingValidationDeps) {}
+
+  created(): void {
+    this.deps.analytics.trackView('Thank you page');
+    this.navBar.showBackButton(false);
+    this.schedule();
+  }
+
+  destroyed(): void {
+    this.alive = false;
+    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  openPixoChannel(): void {
+    this.open(this.deps.channels.pixo);
+  }
+
+  openTarraChannel(): void {
+    this.open(this.deps.channels.tarra);
+  }
+
+  private open(url: string): void {
+    if (url) this.deps.browser.open(url);
+  }
+
+  private schedule(): void {
+    this.timer = this.deps.clock.setTimeout(() => {
+      this.timer = undefined;
+      if (!this.alive) return;
+      this.attempt();
+      this.schedule();
+    }, ACTIVATION_POLL_MS);
+  }
+
+  private attempt(): void {
+    const { settings, authCache, portal } = this.deps;
+    if (settings.isUserActive()) return;
+    const record = authCache.pull();
+    if (typeof record?.username !== 'string' || typeof record.password !== 'string') return;
+    const attempt = ++this.sent;
+    portal.loginAttempt({ username: record.username, password: record.password }, (ok, envelope) => {
+      if (!this.alive || !ok || envelope?.success !== true || attempt < this.handled) return;
+      this.handled = attempt;
+      this.answered(isActiveFlag(activeOf(envelope.object)));
+    });
+  }
+
+  private answered(active: boolean): void {
+    const { settings, navigator, device } = this.deps;
+    if (!active) {
+      if (!settings.isUserActive()) settings.setUserActive(false);
+      return;
+    }
+    if (settings.isUserActive()) return;
+    settings.setUserActive(true);
+    navigator.setNextViewOptions({ historyRoot: true });
+    navigator.go(device.isOnWifi() ? 'setup' : 'wifi-install');
+  }
+}
+
+function activeOf(object: unknown): unknown {
+  return object && typeof object === 'object' ? (object as { active?: unknown }).active : undefined;
+}

@@ -1,0 +1,155 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import type { ClockPort, TimerHandle } from '../../platform/ports';
+import type { ScreenController } from '../../shell/navigator/screen-controller';
+import { NavBarState } from '../../shell/nav-bar-state';
+import type { CompletionCallback, ProgressCallback } from '../../sync/interators/sync-callbacks';
+
+/** How long "100%" stays on screen before the setup and bulk screens move on. */
+export const LANDING_DELAY_MS = 2000;
+/** The setup screen's ring moves to each new value over this long; the bulk screen's jumps. */
+export const RING_ANIMATION_MS = 100;
+/** The full synchronisation works on the live catalogue copy. */
+export const LIVE_COPY_TAG = '';
+
+export const DOWNLOAD_FAILED_TEXT =
+  'Download failed due to limited internet connection. Please turn on WiFi on your device or wait until you’re in a stronger signal area to continue. Click ‘retry’ to search for a data/internet connection.';
+
+/** The overall fraction as the driver delivers it (a text with 4 decimals, or a number), and the step name. */
+export interface SyncStatus {
+  readonly value: string | number;
+  readonly label: string;
+}
+
+/** Where the progress ring stands and how long its next move takes (0 jumps). */
+export interface RingState {
+  readonly value: number;
+  readonly durationMs: number;
+}
+
+/** Digits kept before rounding, so that 0.145 held as 14.4999… shows as 15 %. */
+const SIGNIFICANT_DIGITS = 12;
+
+/** The fraction as a number from 0 to 1; anything unreadable counts as 0. */
+export function fractionOf(value: string | number): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(value);
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
+}
+
+/** The percentage shown: the fraction times 100 to the nearest whole number, then "%". */
+export function percentText(value: string | number): string {
+  return `${Math.round(Number((fractionOf(value) * 100).toPrecision(SIGNIFICANT_DIGITS)))}%`;
+}
+
+/** The status and ring of a screen that shows a synchronisation's progress. */
+export class SyncProgress {
+  readonly status = signal<SyncStatus>({ value: 0, label: '' });
+  readonly ring = signal<RingState>({ value: 0, durationMs: 0 });
+  readonly percent: ReadonlySignal<string> = computed(() => percentText(this.status.value.value));
+
+  constructor(private readonly ringMs: number) {}
+
+  show(value: string | number, label: string): void {
+    this.status.value = { value, label };
+    this.ring.value = { value: fractionOf(value), durationMs: this.ringMs };
+  }
+
+  /** Back to "0%" with the ring emptied at once. */
+  reset(): void {
+    this.status.value = { value: 0, label: '' };
+    this.ring.value = { value: 0, durationMs: 0 };
+  }
+}
+
+export interface SetUpDeps {
+  navigator: {
+    go(state: string): boolean;
+    setNextViewOptions(options: { historyRoot?: boolean }): void;
+    clearHistory(): void;
+    clearCache(): void;
+  };
+  device: { whenReady(handler: () => void): void };
+  push: { initiate(): void };
+  system: {
+    iterate(completion: CompletionCallback, progress: ProgressCallback, tag: string): void;
+    retry(): void;
+  };
+  timeStamps: { update(tag: string): void };
+  settings: { isUserActive(): boolean; markModelAsInstalled(): void };
+  popup: { retry(message: string, action?: () => void): void };
+  analytics: { trackView(name: string): void };
+  clock: ClockPort;
+}
+
+/**
+ * The first-time setup: push registration and the full synchronisation behind a progress
+ * ring, a retry dialog that resumes at the failed step, then the catalogue (or the pending
+ * screen for a user who is not yet active).
+ */
+export class SetUpController implements ScreenController {
+  readonly navBar = new NavBarState();
+  readonly progress = new SyncProgress(RING_ANIMATION_MS);
+  private alive = true;
+  private landing: TimerHandle | undefined;
+
+  constructor(private readonly deps: SetUpDeps) {
+    this.navBar.showBar(false);
+    this.navBar.setTitle('');
+  }
+
+  created(): void {
+    const { analytics, device } = this.deps;
+    analytics.trackView('First time setup');
+    device.whenReady(() => {
+      if (this.alive) this.start();
+    });
+  }
+
+  entered(): void {
+    this.deps.navigator.clearHistory();
+    this.deps.navigator.clearCache();
+  }
+
+  destroyed(): void {
+    this.alive = false;
+    if (this.landing !== undefined) this.deps.clock.clearTimeout(this.landing);
+    this.landing = undefined;
+  }
+
+  private start(): void {
+    this.deps.push.initiate();
+    this.deps.system.iterate(
+      (success) => {
+        if (this.alive) this.finished(success);
+      },
+      (value, label) => {
+        if (this.alive) this.progress.show(value, label);
+      },
+      LIVE_COPY_TAG,
+    );
+  }
+
+  private finished(success: boolean): void {
+    const { popup, system, timeStamps, clock } = this.deps;
+    if (!success) {
+      popup.retry(DOWNLOAD_FAILED_TEXT, () => {
+        if (this.alive) system.retry();
+      });
+      return;
+    }
+    timeStamps.update(LIVE_COPY_TAG);
+    this.progress.show(1, '');
+    this.landing = clock.setTimeout(() => {
+      this.landing = undefined;
+      this.land();
+    }, LANDING_DELAY_MS);
+  }
+
+  private land(): void {
+    const { navigator, settings } = this.deps;
+    // The tab area's guard sends a user without a model version back here, so the version
+    // must be on record before the navigation asks it.
+    settings.markModelAsInstalled();
+    navigator.setNextViewOptions({ historyRoot: true });
+    navigator.go(settings.isUserActive() ? 'tabs.catalogue' : 'pending');
+  }
+}
