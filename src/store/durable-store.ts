@@ -1,11 +1,9 @@
 import type { ClockPort, KeyValueStoragePort, LoggerPort, StorageWrite } from '../platform/ports';
 
-/** A batch goes out this long after its first change, so that a burst of writes shares one commit. */
-export const COMMIT_DELAY_MS = 100;
 /**
  * Write budget: after a commit of n characters the next one waits at least n / this many ms.
- * Small records still commit within COMMIT_DELAY_MS; a catalogue of 2 MB that changes after
- * every picture is rewritten about once every two seconds instead of after every picture.
+ * Small records still commit on the next turn; a catalogue of 2 MB that changes after every
+ * picture is rewritten about once every two seconds instead of after every picture.
  */
 export const COMMIT_CHARS_PER_MS = 1000;
 
@@ -25,8 +23,8 @@ class LiveValue {
  * Synchronous key-value mirror over durable storage.
  *
  * Reads and writes are answered from memory at once. Changes are committed in batches: a
- * batch goes out COMMIT_DELAY_MS after its first change (later when the previous commit was
- * large, see COMMIT_CHARS_PER_MS), at once when the platform announces that the app is being
+ * batch goes out on the turn after its first change, or later when the previous commit was
+ * large (see COMMIT_CHARS_PER_MS), at once when the platform announces that the app is being
  * suspended, and always as one atomic commit. Batches are committed strictly one after
  * another and every batch is serialised within one turn, so the durable state always equals
  * the mirror as it stood at some turn boundary. A key written many times before its batch
@@ -157,7 +155,7 @@ export class DurableStore {
   private schedule(): void {
     if (this.timerSet || this.committing) return;
     const now = this.clock.now();
-    const due = this.urgent ? now : Math.max(now + COMMIT_DELAY_MS, this.nextAllowed);
+    const due = this.urgent ? now : Math.max(now, this.nextAllowed);
     this.urgent = false;
     this.timerSet = true;
     this.timer = this.clock.setTimeout(() => {
@@ -184,7 +182,7 @@ export class DurableStore {
     this.committing = true;
     const finished = (ok: boolean, error?: string) => {
       this.committing = false;
-      this.nextAllowed = this.clock.now() + Math.ceil(size / COMMIT_CHARS_PER_MS);
+      this.nextAllowed = this.clock.now() + Math.floor(size / COMMIT_CHARS_PER_MS);
       if (!ok) {
         this.logger.error(`Cache store write failed for ${writes.map((w) => w.key).join(', ')}: ${error ?? 'unknown error'}`);
         for (const w of writes) this.unsaved.add(w.key);

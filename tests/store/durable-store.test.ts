@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClock, MemoryLogger, MemoryStorage } from '../../src/platform/memory';
 import type { StorageWrite } from '../../src/platform/ports';
 import { AppCache } from '../../src/store/app-cache';
-import { COMMIT_CHARS_PER_MS, COMMIT_DELAY_MS, DurableStore } from '../../src/store/durable-store';
+import { COMMIT_CHARS_PER_MS, DurableStore } from '../../src/store/durable-store';
 
 /** Storage whose commits wait until the test finishes them, and which can announce a suspend. */
 class HeldStorage extends MemoryStorage {
@@ -84,7 +84,7 @@ describe('repeated writes of one key', () => {
     store.putLive('K', list);
     list[0]!.title = 'changed in the same turn, then written again';
     store.putLive('K', list);
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     expect(onDisk().K).toEqual([{ id: 1, title: 'changed in the same turn, then written again' }]);
     list[0]!.title = 'changed without a write';
     expect(store.get('K')).toEqual([{ id: 1, title: 'changed in the same turn, then written again' }]);
@@ -111,21 +111,26 @@ describe('repeated writes of one key', () => {
 });
 
 describe('commit timing', () => {
-  it('a batch goes out COMMIT_DELAY_MS after its first change, all changes of the window in one commit', async () => {
+  it('a batch goes out on the turn after its first change, with every change of that turn', async () => {
     const { storage, store } = setup();
     store.put('A', 1);
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS - 1);
     store.put('B', 2);
+    store.put('A', 3);
     expect(storage.commits).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(storage.commits.map((c) => c.map((w) => w.key))).toEqual([['A', 'B']]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.commits.map((c) => c.map((w) => [w.key, w.value]))).toEqual([
+      [
+        ['B', '2'],
+        ['A', '3'],
+      ],
+    ]);
   });
 
   it('after a large commit the next waits in proportion to its size', async () => {
     const { storage, store } = setup();
     const big = 'x'.repeat(COMMIT_CHARS_PER_MS * 1000);
     store.put('Big', big);
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     store.put('Small', 1);
     await vi.advanceTimersByTimeAsync(999);
     expect(storage.commits).toHaveLength(1);
@@ -152,14 +157,14 @@ describe('crash consistency', () => {
     const storage = new HeldStorage();
     const { store, onDisk } = setup(storage);
     store.put('A', 1);
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     store.put('A', 2);
     store.put('B', 2);
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS * 10);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(storage.waiting).toHaveLength(1);
     storage.finish();
     expect(onDisk()).toEqual({ A: 1 });
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     storage.finish();
     expect(onDisk()).toEqual({ A: 2, B: 2 });
   });
@@ -169,13 +174,13 @@ describe('crash consistency', () => {
     const { store, onDisk, logger } = setup(storage, { A: 'a0', B: 'b0' });
     store.put('A', 'a1');
     store.put('B', 'b1');
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     storage.finish(false);
     expect(onDisk()).toEqual({ A: 'a0', B: 'b0' });
     expect(logger.errors.join()).toMatch(/write failed for A, B: disk full/);
 
     store.put('B', 'b2');
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     expect(storage.waiting[0]!.writes.map((w) => [w.key, w.value])).toEqual([
       ['A', '"a1"'],
       ['B', '"b2"'],
@@ -189,7 +194,7 @@ describe('crash consistency', () => {
     const { store } = setup(storage);
     const list = [{ id: 1, file: 'one.png' }];
     store.putLive('K', list);
-    await vi.advanceTimersByTimeAsync(COMMIT_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(0);
     list[0]!.file = 'two.png';
     store.putLive('K', list);
     storage.finish();
