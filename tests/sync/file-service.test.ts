@@ -167,7 +167,8 @@ describe('transfers', () => {
     const q = queue();
     q.files.remote.set(`${BASE}a/pic.png`, new Uint8Array([1]));
     q.files.remote.set(`${BASE}b/pic.png`, new Uint8Array([2]));
-    const [a, b]: Rec[] = [{ id: 1 }, { id: 2 }];
+    const a: Rec = { id: 1 };
+    const b: Rec = { id: 2 };
     q.service.fetch('product', '', a, `${BASE}a/pic.png`, false);
     q.service.fetch('product', '', b, `${BASE}b/pic.png`, false);
     await q.turn();
