@@ -19,6 +19,7 @@ const templates = new Map(
   Object.entries(modules).map(([path, module]) => [path.slice(2, -'.template.tsx'.length), module.default]),
 );
 
+/** The view of a layout; a name given with its ".template" ending ('pdf-generator.template') finds it too. */
 export function templateFor(name: string): Template | undefined {
-  return templates.get(name);
+  return templates.get(name.endsWith('.template') ? name.slice(0, -'.template'.length) : name);
 }

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import type { OnBoardingCtrl } from '../../screens/onboarding/on-boarding-ctrl';
+import { PAGE_CHANGE_MS, type OnBoardingCtrl } from '../../screens/onboarding/on-boarding-ctrl';
 import { Button } from '../components/button';
 import { Content } from '../components/content';
 import { imageUrl } from '../images';
@@ -63,6 +63,7 @@ export default function OnBoardingTemplate({ controller }: TemplateProps<OnBoard
         aria-roledescription="carousel"
         aria-label="Introduction"
         tabIndex={0}
+        style={{ '--qe-page-change': `${PAGE_CHANGE_MS}ms` }}
         onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
