@@ -1,0 +1,254 @@
+import { signal } from '@preact/signals-core';
+import type { ClockPort, TimerHandle } from '../../platform/ports';
+import { identificationUrl } from '../../shell/analytics-service';
+import type { ScreenController } from '../../shell/navigator/screen-controller';
+import { NavBarState } from '../../shell/nav-bar-state';
+import type { AuthRecord } from '../../store/records';
+import type { CatalogueRow } from '../../sync/content-records';
+import { updateCount, type UpdateCheckReply } from '../../sync/time-stamp-service';
+import { tileRows, type ThumbnailQueue, type TileRow } from './catalogue-tiles';
+
+/** An entry waits this long before it checks for updates (or reports being offline). */
+export const ENTRY_CHECK_DELAY_MS = 300;
+/** Every change of the update line shows this long after it was asked for. */
+export const LABEL_DELAY_MS = 400;
+
+export const CATALOGUE_TITLE = 'Product Catalogue';
+export const UP_TO_DATE = 'Up to date';
+export const OFFLINE = 'Offline';
+export const UPDATE_BLOCKED_TEXT =
+  'You have a new update. Please either connect to WiFi if there is a network available, or disable the ‘WiFi connection only’ tick box in the App Settings menu to continue.';
+export const UPDATE_AVAILABLE_TEXT = 'You have a new update';
+export const OFFLINE_TEXT = 'You are viewing the app offline so information may not be up to date';
+
+/** The brochure generator's modal layout and the screen logic it names. */
+export const BROCHURE_MODAL = { layout: 'pdf-generator', controller: 'PdfGeneratorController' } as const;
+
+export interface CatalogueDeps {
+  catalogueCache: { format(): void };
+  catalogueService: {
+    getCatalogue(callback: (ok: boolean, rows?: CatalogueRow[]) => void, paired: true): void;
+    /** Calls back with the whole reply; a failed request calls nothing back. */
+    checkIfUpdateAvailable(callback: (reply: UpdateCheckReply) => void): void;
+  };
+  analytics: { trackView(name: string): void };
+  device: {
+    isOnline(): boolean;
+    isOnWifi(): boolean;
+    whenReady(handler: () => void): void;
+    onNetworkChange(listener: (online: boolean) => void): () => void;
+  };
+  settings: { onlyWifi(): boolean };
+  bulk: { is_busy(): boolean };
+  timeStamps: { setLastUpdateTime(): void };
+  popup: { alert(message: string, action?: () => void): void };
+  push: { initiate(): void; ping(): void };
+  notifications: { update(): void };
+  brochure: { resetBasket(): void };
+  modals: {
+    onModalHidden(listener: () => void): () => void;
+    checkIfRemoved(): void;
+    showModal(layout: string, controllerName?: string): void;
+  };
+  navigator: { go(state: string, params?: Readonly<Record<string, string | number>>): boolean };
+  media: ThumbnailQueue;
+  /** The number of stored add-ons, 0 when none is stored. */
+  addons: { count(): number };
+  authCache: { pull(): AuthRecord | undefined };
+  /** Portal base address, ending in "/". */
+  serverUrl: string;
+  /** The marketing service's web host; empty when none is configured. */
+  identifyHost: string;
+  clock: ClockPort;
+}
+
+/**
+ * The first tab's root: the stored catalogue as tiles, the price list and brochure, and the
+ * update line. Every entry asks the portal whether new content is available and offers the
+ * bulk update; network changes are followed for as long as the screen exists.
+ *
+ * Two flags keep at most one alert of each kind open: the update alert (either text) and the
+ * offline alert.
+ */
+export class CatalogueController implements ScreenController {
+  readonly navBar = new NavBarState();
+  /** The catalogue as drawn, with the add-ons tile in place. */
+  readonly tiles = signal<readonly TileRow[]>([]);
+  readonly updateLabel = signal('');
+  /** Loaded in the hidden identification frame; undefined loads nothing. */
+  readonly identifyUrl: string | undefined;
+
+  private rows: readonly CatalogueRow[] = [];
+  private updateAlertArmed = true;
+  private offlineAlertArmed = true;
+  private pingDone = false;
+  /** The tiles were drawn from newly delivered rows and not yet shown. */
+  private freshlyDrawn = false;
+  private alive = true;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly subscriptions: (() => void)[] = [];
+
+  constructor(private readonly deps: CatalogueDeps) {
+    this.navBar.setTitle(CATALOGUE_TITLE);
+    this.identifyUrl = identificationUrl(deps.identifyHost, emailOf(deps.authCache.pull()));
+  }
+
+  created(): void {
+    const { catalogueCache, catalogueService, modals, brochure, device } = this.deps;
+    catalogueCache.format();
+    catalogueService.getCatalogue((_ok, rows) => {
+      if (!this.alive || !Array.isArray(rows)) return;
+      this.rows = rows;
+      this.draw();
+      this.freshlyDrawn = true;
+    }, true);
+    this.subscriptions.push(
+      modals.onModalHidden(() => {
+        brochure.resetBasket();
+        modals.checkIfRemoved();
+      }),
+    );
+    device.whenReady(() => {
+      if (this.alive) this.ready();
+    });
+  }
+
+  beforeEnter(): void {
+    // Drawn again on every entry, so pictures downloaded meanwhile show from their local files.
+    if (!this.freshlyDrawn) this.draw();
+    this.freshlyDrawn = false;
+  }
+
+  entered(): void {
+    this.deps.analytics.trackView('Catalogue');
+    this.offlineAlertArmed = true;
+    this.after(ENTRY_CHECK_DELAY_MS, () => {
+      if (this.deps.device.isOnline()) this.checkForUpdate();
+      else this.setUpdateLabel(OFFLINE);
+    });
+  }
+
+  destroyed(): void {
+    this.alive = false;
+    for (const timer of this.timers) this.deps.clock.clearTimeout(timer);
+    this.timers.clear();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  // ---- taps
+
+  openCategory(order: number): void {
+    this.deps.navigator.go('tabs.products', { catalogueId: order });
+  }
+
+  openAddons(): void {
+    this.deps.navigator.go('tabs.addons');
+  }
+
+  openPriceList(): void {
+    this.deps.navigator.go('tabs.pdf');
+  }
+
+  openBrochure(): void {
+    this.deps.modals.showModal(BROCHURE_MODAL.layout, BROCHURE_MODAL.controller);
+  }
+
+  // ---- update check
+
+  private checkForUpdate(): void {
+    const { bulk, catalogueService, push } = this.deps;
+    if (bulk.is_busy()) return;
+    catalogueService.checkIfUpdateAvailable((reply) => {
+      if (this.alive) this.answered(reply);
+    });
+    if (!this.pingDone) {
+      // Pings go on with every check until one is made while downloads are allowed.
+      this.pingDone = !this.downloadsBlocked();
+      push.ping();
+    }
+  }
+
+  private answered(reply: UpdateCheckReply): void {
+    if (reply?.success !== true) return;
+    const changes = updateCount(reply);
+    if (changes > 0) {
+      this.offerUpdate();
+      return;
+    }
+    if (changes === 0) {
+      this.deps.timeStamps.setLastUpdateTime();
+      this.setUpdateLabel(UP_TO_DATE);
+    }
+  }
+
+  private offerUpdate(): void {
+    const { popup, navigator } = this.deps;
+    if (!this.updateAlertArmed) return;
+    this.updateAlertArmed = false;
+    if (this.downloadsBlocked()) {
+      popup.alert(UPDATE_BLOCKED_TEXT, () => {
+        this.updateAlertArmed = true;
+      });
+      return;
+    }
+    popup.alert(UPDATE_AVAILABLE_TEXT, () => {
+      this.updateAlertArmed = true;
+      this.offlineAlertArmed = false;
+      if (this.alive) navigator.go('bulk');
+    });
+  }
+
+  private downloadsBlocked(): boolean {
+    return this.deps.settings.onlyWifi() && !this.deps.device.isOnWifi();
+  }
+
+  // ---- platform ready and network
+
+  private ready(): void {
+    const { push, notifications, device } = this.deps;
+    push.initiate();
+    notifications.update();
+    this.subscriptions.push(
+      device.onNetworkChange((online) => {
+        if (!this.alive) return;
+        if (online) this.checkForUpdate();
+        else this.wentOffline();
+      }),
+    );
+  }
+
+  private wentOffline(): void {
+    this.setUpdateLabel(OFFLINE);
+    if (!this.offlineAlertArmed) return;
+    this.offlineAlertArmed = false;
+    this.deps.popup.alert(OFFLINE_TEXT, () => {
+      this.offlineAlertArmed = true;
+    });
+  }
+
+  // ---- drawing
+
+  private setUpdateLabel(text: string): void {
+    this.after(LABEL_DELAY_MS, () => {
+      this.updateLabel.value = text;
+    });
+  }
+
+  private draw(): void {
+    const { media, serverUrl, addons } = this.deps;
+    this.tiles.value = tileRows(this.rows, { media, serverUrl, addonsCount: addons.count() });
+  }
+
+  private after(ms: number, action: () => void): void {
+    const timer = this.deps.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.alive) action();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
+
+function emailOf(record: AuthRecord | undefined): string | undefined {
+  const email = record?.details?.email;
+  return typeof email === 'string' && email !== '' ? email : undefined;
+}

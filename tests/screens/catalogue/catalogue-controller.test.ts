@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TileRow } from '../../../src/screens/catalogue/catalogue-tiles';
+import { CHECK_URL, IDENTIFY_HOST, NOTIFICATIONS_URL, PORTAL, UPDATE_TIME_URL, catalogueWorld, category } from './catalogue-world';
+
+const BLOCKED =
+  'You have a new update. Please either connect to WiFi if there is a network available, or disable the ‘WiFi connection only’ tick box in the App Settings menu to continue.';
+const NEW_UPDATE = 'You have a new update';
+const OFFLINE_ALERT = 'You are viewing the app offline so information may not be up to date';
+
+/** Lets the scripted portal answer. */
+const settle = () => vi.advanceTimersByTime(1);
+/** An entry's delayed check and its reply. */
+const entryCheck = () => {
+  vi.advanceTimersByTime(300);
+  settle();
+};
+
+/** Each row as the user reads it: "name · count" left and right. */
+const shown = (rows: readonly TileRow[]) =>
+  rows.map((row) => [row.left, row.right].map((t) => (t === undefined ? '' : t.kind === 'addons' ? `${t.nameLines.join(' ')} · ${t.count}` : `${t.name} · ${t.count}`)));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('CatalogueController tiles', () => {
+  it.each([
+    [
+      'five categories make three rows, the last with the add-ons tile',
+      5,
+      [
+        ['Family 1 · 2 Scanners', 'Family 2 · 2 Scanners'],
+        ['Family 3 · 2 Scanners', 'Family 4 · 2 Scanners'],
+        ['Family 5 · 2 Scanners', 'Recommended Add-ons · 3 items'],
+      ],
+    ],
+    ['four categories make two rows and no add-ons tile', 4, [['Family 1 · 2 Scanners', 'Family 2 · 2 Scanners'], ['Family 3 · 2 Scanners', 'Family 4 · 2 Scanners']]],
+    ['no stored catalogue and no portal: no rows at all', 0, []],
+  ])('%s', (_case, count, rows) => {
+    const categories = Array.from({ length: count }, (_, i) => category(i + 1));
+    const w = catalogueWorld({ categories: count ? categories : undefined, addons: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    const ctrl = w.open();
+    settle();
+    expect(ctrl.navBar.title.value).toBe('Product Catalogue');
+    expect(shown(ctrl.tiles.value)).toEqual(rows);
+  });
+
+  it('keeps the stored order, and counts 0 add-ons when none are stored', () => {
+    const w = catalogueWorld({ categories: [category(9), category(2), category(5)] });
+    const rows = w.open().tiles.value;
+    expect(rows.map((r) => [r.left, r.right].map((t) => (t?.kind === 'category' ? t.order : t?.count)))).toEqual([[9, 2], [5, '0 items']]);
+  });
+
+  it('shows the default picture without products or thumbnail, else the remote picture, and the local file once downloaded', () => {
+    const w = catalogueWorld({ categories: [category(1, 0), category(2, 3, null), category(3)] });
+    w.adapters.files.remote.set(`${PORTAL}assets/cat-3.png`, new Uint8Array([1]));
+    const ctrl = w.open();
+    const pictures = () => ctrl.tiles.value.flatMap((r) => [r.left, r.right]).map((t) => (t?.kind === 'category' ? t.picture : undefined));
+    expect(shown(ctrl.tiles.value)[0]).toEqual(['Family 1 · 0 Scanners', 'Family 2 · 3 Scanners']);
+    expect(pictures()).toEqual([
+      { kind: 'asset', name: 'scanner-default.png' },
+      { kind: 'asset', name: 'scanner-default.png' },
+      { kind: 'url', url: `${PORTAL}assets/cat-3.png` },
+      undefined,
+    ]);
+
+    settle(); // the download completes
+    expect(pictures()[2]).toEqual({ kind: 'url', url: `${PORTAL}assets/cat-3.png` }); // not drawn again yet
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    expect(pictures()[2]).toEqual({ kind: 'url', url: 'file:///documents/category/cat-3.png' });
+  });
+
+  it.each([
+    ['a category', (c: { openCategory(order: number): void }) => c.openCategory(3), 'tabs.products', { catalogueId: '3' }],
+    ['the add-ons tile', (c: { openAddons(): void }) => c.openAddons(), 'tabs.addons', {}],
+    ['the price list', (c: { openPriceList(): void }) => c.openPriceList(), 'tabs.pdf', {}],
+  ])('tapping %s opens its screen', (_case, tap, state, params) => {
+    const w = catalogueWorld({ categories: [category(3)] });
+    tap(w.open());
+    expect(w.navigator.currentState()).toBe(state);
+    expect(w.navigator.currentParams()).toEqual(params);
+  });
+});
+
+describe('CatalogueController update check', () => {
+  it('checks 300 ms after each entry and shows "Up to date" 400 ms after a reply with nothing new, recording the time', () => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    const ctrl = w.open();
+    expect(w.adapters.analytics.calls).toContain('view Catalogue');
+    vi.advanceTimersByTime(299);
+    expect(w.requests(CHECK_URL)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(w.requests(CHECK_URL)).toHaveLength(1);
+    settle();
+    vi.advanceTimersByTime(399);
+    expect(ctrl.updateLabel.value).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(ctrl.updateLabel.value).toBe('Up to date');
+    expect(w.settingsCache.pull()?.lastUpdated).toBe(Date.now() - 400);
+    expect(w.requests(UPDATE_TIME_URL)).toHaveLength(1);
+    expect(w.alerts()).toEqual([]);
+  });
+
+  it('entering while offline reads "Offline", sends nothing and shows no alert', () => {
+    const w = catalogueWorld({ categories: [category(1)], network: 'none' });
+    const ctrl = w.open();
+    vi.advanceTimersByTime(300 + 400);
+    expect(ctrl.updateLabel.value).toBe('Offline');
+    expect(w.requests(CHECK_URL)).toHaveLength(0);
+    expect(w.pings()).toHaveLength(0);
+    expect(w.alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['a reply whose success is not true', null],
+    ['a failed request', 'fail'],
+  ] as const)('%s changes nothing', (_case, answer) => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    if (answer === 'fail') w.portal.on('GET', CHECK_URL, { status: 503, data: undefined });
+    else w.answerCheck(answer);
+    const ctrl = w.open();
+    entryCheck();
+    vi.advanceTimersByTime(1000);
+    expect([ctrl.updateLabel.value, w.alerts(), w.requests(UPDATE_TIME_URL).length]).toEqual(['', [], 0]);
+  });
+
+  it('offers the update once, sums only the counts given, and accepting it opens the bulk screen without a later offline alert', () => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    w.answerCheck([0, 2, undefined]);
+    const ctrl = w.open();
+    entryCheck();
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    entryCheck(); // a second check while the alert is open
+    expect(w.alerts()).toEqual([NEW_UPDATE]);
+    w.adapters.dialogs.answer();
+    expect(w.navigator.currentState()).toBe('bulk');
+    w.adapters.network.set('none');
+    vi.advanceTimersByTime(400);
+    expect(w.alerts()).toEqual([]);
+    expect(ctrl.updateLabel.value).toBe('Offline');
+  });
+
+  it('with downloads blocked shows the blocked alert once at a time, again after it is dismissed, and pings on every check', () => {
+    const w = catalogueWorld({ categories: [category(1)], network: 'cellular', settings: { onlyWifi: true } });
+    w.answerCheck([1, 0, 0]);
+    w.open();
+    entryCheck();
+    expect(w.alerts()).toEqual([BLOCKED]);
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    entryCheck();
+    expect(w.alerts()).toEqual([BLOCKED]);
+    expect(w.pings()).toHaveLength(2);
+
+    w.adapters.dialogs.answer();
+    expect(w.navigator.currentState()).toBe('tabs.catalogue');
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    entryCheck();
+    expect(w.alerts()).toEqual([BLOCKED]);
+    expect(w.pings()).toHaveLength(3);
+
+    // Once a check is made with downloads allowed, the pings stop for this screen.
+    w.adapters.dialogs.answer();
+    w.adapters.network.set('wifi');
+    w.answerCheck([0]);
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    entryCheck();
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    entryCheck();
+    expect(w.requests(CHECK_URL)).toHaveLength(5);
+    expect(w.pings()).toHaveLength(4);
+  });
+
+  it('sends no check and no ping while a bulk update runs, on entry or when coming online', () => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    w.bulk.busy = true;
+    w.open();
+    entryCheck();
+    w.adapters.network.set('none');
+    w.adapters.network.set('wifi');
+    settle();
+    expect(w.requests(CHECK_URL)).toHaveLength(0);
+    expect(w.pings()).toHaveLength(0);
+  });
+});
+
+describe('CatalogueController platform ready and network', () => {
+  it('once ready starts push registration and the message refresh, then follows the network', () => {
+    const w = catalogueWorld({ categories: [category(1)], ready: false });
+    const ctrl = w.open();
+    w.adapters.network.set('none');
+    expect(w.alerts()).toEqual([]); // not listening yet
+    expect(w.requests(`${NOTIFICATIONS_URL}?perpage=0`)).toHaveLength(0);
+
+    w.adapters.device.fireReady();
+    expect(w.requests(`${NOTIFICATIONS_URL}?perpage=0`)).toHaveLength(1);
+    w.adapters.network.set('wifi');
+    settle();
+    expect(w.requests(CHECK_URL)).toHaveLength(1); // an online event checks at once
+    w.portal.on('GET', CHECK_URL, { status: 503, data: undefined });
+    w.adapters.network.set('none');
+    w.adapters.network.set('wifi');
+    w.adapters.network.set('none');
+    expect(w.alerts()).toEqual([OFFLINE_ALERT]);
+    vi.advanceTimersByTime(400);
+    expect(ctrl.updateLabel.value).toBe('Offline');
+    w.adapters.dialogs.answer();
+    w.adapters.network.set('wifi');
+    w.adapters.network.set('none');
+    expect(w.alerts()).toEqual([OFFLINE_ALERT]);
+  });
+
+  it('empties the brochure basket and removes a modal closed by the back key', () => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    const ctrl = w.open();
+    ctrl.openBrochure();
+    settle();
+    expect(w.modals.getModal()?.layout).toBe('pdf-generator');
+    w.modals.closeByBackKey();
+    settle();
+    expect(w.basket.resets).toBe(1);
+    expect(w.modals.getModal()).toBeUndefined();
+  });
+
+  it('a discarded screen hears nothing more; a new one starts over with its own listeners', () => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    w.open();
+    entryCheck();
+    w.navigator.go('bulk');
+    w.navigator.clearCache();
+    expect(w.built).toHaveLength(1);
+    w.adapters.network.set('none');
+    w.adapters.network.set('wifi');
+    settle();
+    expect(w.alerts()).toEqual([]);
+    expect(w.requests(CHECK_URL)).toHaveLength(1);
+
+    w.open();
+    expect(w.built).toHaveLength(2);
+    entryCheck();
+    expect(w.requests(CHECK_URL)).toHaveLength(2);
+    expect(w.pings()).toHaveLength(2);
+  });
+
+  it.each([
+    ['with an e-mail address', 'ann+sales@example.com', `${IDENTIFY_HOST}/cs.aspx?ea=ann%2Bsales%40example.com`],
+    ['without one', null, undefined],
+  ])('identifies the user to the marketing service %s', (_case, email, url) => {
+    const w = catalogueWorld({ categories: [category(1)], email });
+    expect(w.open().identifyUrl).toBe(url);
+  });
+});
