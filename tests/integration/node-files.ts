@@ -1,0 +1,42 @@
+import type { FilesPort } from '../../src/platform/ports';
+
+/** Files port for Node: downloads really go over the network, the bytes are kept in memory. */
+export class NodeFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  /** Every download asked for, in order, with its outcome once known. */
+  readonly downloads: { url: string; path: string; ok?: boolean }[] = [];
+
+  dataDirectory(): string {
+    return 'file:///data/';
+  }
+
+  documentsDirectory(): string {
+    return 'file:///documents/';
+  }
+
+  download(url: string, path: string, done: (ok: boolean) => void): void {
+    const record: { url: string; path: string; ok?: boolean } = { url, path };
+    this.downloads.push(record);
+    fetch(url)
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        this.files.set(path, new Uint8Array(await response.arrayBuffer()));
+      })
+      .then(
+        () => true,
+        () => false,
+      )
+      .then((ok) => {
+        record.ok = ok;
+        done(ok);
+      });
+  }
+
+  displayUrl(path: string): string {
+    return path;
+  }
+
+  read(path: string, done: (bytes: Uint8Array | undefined) => void): void {
+    done(this.files.get(path));
+  }
+}
