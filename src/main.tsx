@@ -47,6 +47,10 @@ async function start(): Promise<void> {
   else window.addEventListener('load', () => loadMarketingTracker(config, adapters.clock), { once: true });
   bootApp(adapters, config, (app) => {
     window.__qeApp = app;
+    // The back key closes the newest modal first, then walks back through the history.
+    adapters.device.onBackButton?.(() => {
+      if (!app.modalViewService.closeByBackKey()) app.navigator.back();
+    });
     const root = document.getElementById('app');
     if (root) render(<Shell app={app} />, root);
   });

@@ -21,6 +21,8 @@ export interface DevicePort {
   getInfo(done: (info: DeviceInfo) => void): void;
   /** The browser's or WebView's user-agent string, for the tablet/phone classifier. */
   userAgent(): string;
+  /** The hardware back key (Android); platforms without one never call the handler. */
+  onBackButton?(handler: () => void): void;
 }
 
 export interface NetworkPort {

@@ -42,6 +42,10 @@ export class WebDevice implements DevicePort {
   userAgent(): string {
     return navigator.userAgent;
   }
+
+  onBackButton(handler: () => void): void {
+    if (Capacitor.getPlatform() === 'android') void App.addListener('backButton', handler);
+  }
 }
 
 export class WebAppInfo implements AppInfoPort {
