@@ -18,6 +18,14 @@ export class IndexedDbStorage implements KeyValueStoragePort {
     return this.db;
   }
 
+  /** Runs `handler` when the page is hidden or unloaded, the last moment to save reliably. */
+  onSuspend(handler: () => void): void {
+    window.addEventListener('pagehide', handler);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') handler();
+    });
+  }
+
   load(done: (entries: Map<string, string>, error?: string) => void): void {
     this.database()
       .then(async (db) => {
