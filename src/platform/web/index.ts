@@ -1,9 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import type { Config } from '../../config';
 import { definitions } from '../../store/definitions';
-import type { PlatformAdapters } from '../ports';
+import type { FilesPort, PlatformAdapters } from '../ports';
 import { WebAppInfo, WebDevice, WebKeyboard, WebSplash } from './device';
 import { WebDialogs } from './dialogs';
 import { IndexedDbStorage } from './indexeddb-storage';
+import { NativeFiles } from './native-files';
 import { ConsoleLogger, WebAnalytics, WebBrowser, WebClock, WebNativeStore, WebSanitizer, WebShare } from './misc';
 import { WebNetwork } from './network';
 import { WebPdfViewer } from './pdf-viewer';
@@ -11,8 +13,11 @@ import { WebSecureStorage } from './secure-storage';
 import { WebFiles } from './web-files';
 import { WebHttp } from './web-http';
 
-/** The adapters of the browser and the native shell. */
-export function webAdapters(_config: Config): PlatformAdapters {
+/**
+ * The adapters of the browser and the native shell. The native shell passes its file system
+ * adapter, which has to be opened first (see `openFiles`).
+ */
+export function webAdapters(_config: Config, files: FilesPort = new WebFiles()): PlatformAdapters {
   return {
     device: new WebDevice(),
     network: new WebNetwork(),
@@ -22,7 +27,7 @@ export function webAdapters(_config: Config): PlatformAdapters {
     storage: new IndexedDbStorage(definitions.OrvCacheName),
     secure: new WebSecureStorage(),
     http: new WebHttp(),
-    files: new WebFiles(),
+    files,
     nativeStore: new WebNativeStore(),
     dialogs: new WebDialogs(),
     browser: new WebBrowser(),
@@ -33,4 +38,16 @@ export function webAdapters(_config: Config): PlatformAdapters {
     clock: new WebClock(),
     logger: new ConsoleLogger(),
   };
+}
+
+/** Opens the file adapter of this platform: the native file system in the shell, Cache Storage in a browser. */
+export function openFiles(done: (files: FilesPort) => void): void {
+  if (!Capacitor.isNativePlatform()) {
+    done(new WebFiles());
+    return;
+  }
+  NativeFiles.open((files, error) => {
+    if (!files) console.error(`Native file system unavailable, using Cache Storage: ${error ?? ''}`);
+    done(files ?? new WebFiles());
+  });
 }
