@@ -1,5 +1,5 @@
+import { RecordingAnalytics } from '../recording-analytics';
 import type {
-  AnalyticsTrackerPort,
   BrowserPort,
   ClockPort,
   DialogsPort,
@@ -158,21 +158,5 @@ export class MemorySanitizer implements SanitizerPort {
   }
 }
 
-export class MemoryAnalytics implements AnalyticsTrackerPort {
-  readonly calls: string[] = [];
-  start(propertyId: string): void {
-    this.calls.push(`start ${propertyId}`);
-  }
-  setUserId(id: string): void {
-    this.calls.push(`user ${id}`);
-  }
-  setDimension(index: string, value: string): void {
-    this.calls.push(`dimension ${index}=${value}`);
-  }
-  trackView(name: string): void {
-    this.calls.push(`view ${name}`);
-  }
-  trackEvent(category: string, action: string, label: string, value: string): void {
-    this.calls.push(`event ${category}|${action}|${label}|${value}`);
-  }
-}
+/** Analytics calls recorded as lines in `calls`. */
+export class MemoryAnalytics extends RecordingAnalytics {}

@@ -3,7 +3,8 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import DOMPurify from 'dompurify';
-import type { AnalyticsTrackerPort, BrowserPort, ClockPort, LoggerPort, NativeStorePort, SanitizerPort, SharePort, TimerHandle } from '../ports';
+import { RecordingAnalytics } from '../recording-analytics';
+import type { BrowserPort, ClockPort, LoggerPort, NativeStorePort, SanitizerPort, SharePort, TimerHandle } from '../ports';
 
 const isNative = () => Capacitor.isNativePlatform();
 
@@ -98,24 +99,9 @@ export class WebSanitizer implements SanitizerPort {
  * Analytics tracker of the web build. No analytics service is configured for it; views and
  * events are kept on `window.__qeAnalytics` so they can be inspected in the browser.
  */
-export class WebAnalytics implements AnalyticsTrackerPort {
-  private readonly calls: string[] = [];
+export class WebAnalytics extends RecordingAnalytics {
   constructor() {
+    super();
     (window as unknown as { __qeAnalytics: string[] }).__qeAnalytics = this.calls;
-  }
-  start(propertyId: string): void {
-    this.calls.push(`start ${propertyId}`);
-  }
-  setUserId(id: string): void {
-    this.calls.push(`user ${id}`);
-  }
-  setDimension(index: string, value: string): void {
-    this.calls.push(`dimension ${index}=${value}`);
-  }
-  trackView(name: string): void {
-    this.calls.push(`view ${name}`);
-  }
-  trackEvent(category: string, action: string, label: string, value: string): void {
-    this.calls.push(`event ${category}|${action}|${label}|${value}`);
   }
 }
