@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary): every engineer must read /tmp/TEAM_RULES.md before editing anything in this repo.
 // Platform facilities the app uses. Core code depends on these interfaces only;
 // adapters live in ./web (browser and native shell) and ./memory (tests).
 // Every asynchronous port delivers on a callback, never a Promise, so that an

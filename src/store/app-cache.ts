@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary): every engineer must read /tmp/TEAM_RULES.md before editing anything in this repo.
 import type { LoggerPort } from '../platform/ports';
 import { CACHE_OPTIONS, definitions } from './definitions';
 import type { DurableStore } from './durable-store';
