@@ -5,6 +5,8 @@ export class NodeFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
   /** Every download asked for, in order, with its outcome once known. */
   readonly downloads: { url: string; path: string; ok?: boolean }[] = [];
+  /** Bytes of every picture received. */
+  bytes = 0;
 
   dataDirectory(): string {
     return 'file:///data/';
@@ -20,7 +22,9 @@ export class NodeFiles implements FilesPort {
     fetch(url)
       .then(async (response) => {
         if (!response.ok) throw new Error(`status ${response.status}`);
-        this.files.set(path, new Uint8Array(await response.arrayBuffer()));
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        this.bytes += bytes.length;
+        this.files.set(path, bytes);
       })
       .then(
         () => true,

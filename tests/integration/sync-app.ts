@@ -31,8 +31,8 @@ export class FreezableStorage extends MemoryStorage {
  * The app as composed for a device, on Node: real HTTP to the portal, picture downloads over
  * the network into memory, the cache store in memory (`storage`, reusable for a restart).
  */
-export function syncApp(base: string, storage = new FreezableStorage()) {
-  const adapters = { ...memoryAdapters(), http: new WebHttp(), files: new NodeFiles(), storage };
+export function syncApp(base: string, storage = new FreezableStorage(), http = new WebHttp()) {
+  const adapters = { ...memoryAdapters(), http, files: new NodeFiles(), storage };
   const config = createConfig(`${base}/`);
   const durable = new DurableStore(storage, adapters.clock, adapters.logger, new Map(storage.data));
   const app = createApp(adapters, config, durable);
