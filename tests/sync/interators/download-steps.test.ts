@@ -55,6 +55,20 @@ describe('handing pictures over', () => {
     expect(run.ticks).toEqual([1 / 3]);
   });
 
+  it('stops at the first failed picture of a run with the trip on', () => {
+    const s = makeSteps({}, { files: true });
+    s.http.on('GET', `${REST}/addons`, envelope([[addon(1), addon(2), addon(3)]]));
+    for (const id of [1, 3]) s.files.remote.set(`${BASE}assets/media/addon/a${id}.png`, new Uint8Array([1]));
+    s.fileService.trip_on();
+    const run = recorder();
+    s.addons.iterate(run.completion, run.ticker);
+    vi.runAllTimers();
+    expect(run.reports).toEqual([[false, undefined]]);
+    expect(s.files.downloads.map((d) => d.url.replace(BASE, ''))).toEqual(['assets/media/addon/a1.png', 'assets/media/addon/a2.png']);
+    vi.runAllTimers();
+    expect((s.onDisk().Addons as { file?: string }[]).map((a) => a.file)).toEqual(['addon/a1.png', undefined, undefined]);
+  });
+
   it('reports a failure instead of waiting forever when the queue is disabled', () => {
     const s = makeSteps({ Contacts: [contact(1), contact(2)] });
     s.queue.disabled = true;

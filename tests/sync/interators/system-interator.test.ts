@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryClock, MemoryLogger } from '../../../src/platform/memory';
+import { MemoryClock, MemoryHttp, MemoryLogger } from '../../../src/platform/memory';
 import { fractionText } from '../../../src/sync/interators/sync-callbacks';
 import { SYSTEM_FINISH_DELAY_MS, SystemInterator } from '../../../src/sync/interators/system-interator';
+import { makeSteps, REST } from './harness';
 import { StubStep, StubTrip } from './stub-step';
 
 const LABELS = ['Contacts', 'Notifications', 'Catalogue', 'Promotions', 'Products', 'Addons', 'Warranties'];
@@ -128,5 +129,40 @@ describe('full synchronisation', () => {
     expect(t.steps.catalogue.starts).toHaveLength(0);
     t.system.retry();
     expect(t.steps.notifications.starts).toHaveLength(2);
+  });
+});
+
+describe('full synchronisation of an empty account', () => {
+  it('passes through all seven steps, each succeeding right after its list', async () => {
+    const s = makeSteps({}, { files: true });
+    for (const [path, object] of [
+      ['/contacts', []],
+      ['/items', []],
+      ['/promotions', [[]]],
+      ['/addons', [[]]],
+      ['/warranties', [[]]],
+    ] as const) {
+      s.http.on('GET', REST + path, MemoryHttp.envelope(object));
+    }
+    const system = new SystemInterator({
+      contacts: s.contacts,
+      notifications: { fetch: (success) => success(true) },
+      catalogue: s.catalogue,
+      promotions: s.promotions,
+      products: s.products,
+      addons: s.addons,
+      warranties: s.warranties,
+      queue: s.fileService,
+      forgetScannerTimestamp: () => s.timeStamps.clearScannerTimestamp(),
+      clock: s.adapters.clock,
+      logger: s.adapters.logger,
+    });
+    const progress: string[] = [];
+    const outcomes: boolean[] = [];
+    system.iterate((ok) => outcomes.push(ok), (fraction, label) => progress.push(`${fraction} ${label}`), '');
+    await vi.advanceTimersByTimeAsync(SYSTEM_FINISH_DELAY_MS + 100);
+    expect(progress).toEqual(LABELS.map((label, i) => `${START_FRACTIONS[i]} ${label}`));
+    expect(outcomes).toEqual([true]);
+    expect(s.files.downloads).toEqual([]);
   });
 });
