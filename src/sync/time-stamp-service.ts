@@ -155,8 +155,8 @@ export class TimeStampService {
 
   /**
    * Asks the portal how many records changed since the stored stamps. A missing stamp is
-   * first saved from the live copy. The callback gets the whole reply; a failed request calls
-   * nothing back.
+   * first saved from the live copy. The callback gets the whole reply; a failed request, or a
+   * reply that is not an envelope, calls nothing back.
    */
   checkIfUpdateAvailable(callback: UpdateCheckCallback): void {
     const { settings, keys } = this.deps;
@@ -169,12 +169,14 @@ export class TimeStampService {
       [keys.warranty, warranty],
     ]);
     this.deps.http.get(url, (response) => {
-      if (!isSuccessStatus(response.status)) {
+      const reply = response.data;
+      // A body that is no envelope is no answer: taking it for "nothing changed" would mark
+      // the content current.
+      if (!isSuccessStatus(response.status) || reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
         this.deps.logger.log(`Update check failed: ${response.status}`);
         return;
       }
-      const reply = response.data;
-      callback((reply !== null && typeof reply === 'object' ? reply : {}) as UpdateCheckReply);
+      callback(reply as UpdateCheckReply);
     });
   }
 }

@@ -48,8 +48,13 @@ describe('time stamps', () => {
     expect(updateCount(replies[0] as never)).toBe(3);
   });
 
-  it('calls nothing back when the check fails', () => {
+  it.each([
+    ['no answer', undefined],
+    ['an error status', { status: 500, data: { success: false } }],
+    ['a body that is no envelope', { status: 200, data: '<html>maintenance</html>' }],
+  ])('calls nothing back for %s', (_name, answer) => {
     const s = makeSteps();
+    if (answer) s.http.on('GET', (u) => u.startsWith(`${REST}/cache?`), answer);
     const replies: unknown[] = [];
     s.timeStamps.checkIfUpdateAvailable((reply) => replies.push(reply));
     vi.runAllTimers();
