@@ -50,6 +50,11 @@ import { TabsController } from './screens/account/tabs-controller';
 import { LoginCtrl } from './screens/onboarding/login-ctrl';
 import { OnBoardingCtrl } from './screens/onboarding/on-boarding-ctrl';
 import { WelcomeCtrl } from './screens/onboarding/welcome-ctrl';
+import { BulkController } from './screens/onboarding/bulk-controller';
+import { PendingValidationCtrl } from './screens/onboarding/pending-validation-ctrl';
+import { SetUpController } from './screens/onboarding/set-up-controller';
+import { WifiInstallController } from './screens/onboarding/wifi-install-controller';
+import { CatalogueController } from './screens/catalogue/catalogue-controller';
 import { BackService } from './shell/back-service';
 import { CustomScrollDelegate } from './shell/custom-scroll-delegate';
 import { ModalViewService } from './shell/modal-view-service';
@@ -208,6 +213,61 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   );
   navigator.registerController('tabs', () => new TabsController({ navigator, notifications: notificationService, rewards: rewardsService, logger }));
 
+  // The road of a new device: pending activation, Wi-Fi gate, setup, bulk update, catalogue
+  const screenBasics = { navigator, popup: popupDialogService, analytics, clock };
+  navigator.registerController(
+    'pending',
+    () =>
+      new PendingValidationCtrl({
+        ...screenBasics,
+        portal: backendService.Login,
+        settings: settingsService,
+        device: deviceService,
+        authCache,
+        browser: adapters.browser,
+        channels: { pixo: config.settings.PIXO_CHANNEL_URL, tarra: config.settings.TARRA_CHANNEL_URL },
+      }),
+  );
+  navigator.registerController('wifi-install', () => new WifiInstallController({ ...screenBasics, settings: settingsService, device: deviceService }));
+  navigator.registerController(
+    'setup',
+    () =>
+      new SetUpController({
+        ...screenBasics,
+        device: deviceService,
+        push: pushService,
+        system: systemInterator,
+        timeStamps: timeStampService,
+        settings: settingsService,
+      }),
+  );
+  navigator.registerController('bulk', () => new BulkController({ ...screenBasics, bulk: bulkInterator }));
+  // The brochure basket arrives with the brochure generator; until then there is nothing to empty.
+  const brochureBasket = { resetBasket: () => undefined };
+  navigator.registerController(
+    'tabs.catalogue',
+    () =>
+      new CatalogueController({
+        ...screenBasics,
+        catalogueCache,
+        catalogueService,
+        device: deviceService,
+        settings: settingsService,
+        bulk: bulkInterator,
+        timeStamps: timeStampService,
+        push: pushService,
+        notifications: notificationService,
+        brochure: brochureBasket,
+        modals: modalViewService,
+        media: fileService,
+        // Read without the add-ons cache's pull, which would swap the list a running download step writes into.
+        addons: { count: () => listLength(appCache.getCache().get(definitions.AddonsCacheKey)) },
+        authCache,
+        serverUrl: config.ENV.SERVER_URL,
+        identifyHost: config.settings.MARKETING_IDENTIFY_HOST,
+      }),
+  );
+
   return {
     adapters,
     config,
@@ -267,6 +327,10 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
 }
 
 export type App = ReturnType<typeof createApp>;
+
+function listLength(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
 
 /** Loads the durable stores, then builds and starts the app. */
 export function bootApp(adapters: PlatformAdapters, config: Config, done: (app: App) => void): void {

@@ -43,6 +43,9 @@ export interface Settings {
   PRIVACY_URL: string;
   REWARDS_SCHEME_URL: string;
   VIDEO_CHANNEL_URL: string;
+  /** The maker's video channels of the two product lines, opened from the pending screen. */
+  PIXO_CHANNEL_URL: string;
+  TARRA_CHANNEL_URL: string;
   ANALYTICS_PROPERTY_ID: string;
   MARKETING_CUSTOMER_ID: string;
   MARKETING_TRACKER_HOST: string;
@@ -58,6 +61,8 @@ export const DEFAULT_SETTINGS: Settings = {
   PRIVACY_URL: '',
   REWARDS_SCHEME_URL: '',
   VIDEO_CHANNEL_URL: '',
+  PIXO_CHANNEL_URL: '',
+  TARRA_CHANNEL_URL: '',
   ANALYTICS_PROPERTY_ID: '',
   MARKETING_CUSTOMER_ID: '',
   MARKETING_TRACKER_HOST: '',

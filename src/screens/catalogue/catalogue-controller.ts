@@ -38,7 +38,8 @@ export interface CatalogueDeps {
     whenReady(handler: () => void): void;
     onNetworkChange(listener: (online: boolean) => void): () => void;
   };
-  settings: { onlyWifi(): boolean };
+  /** `modelVersion` is "" until the first-time setup has completed. */
+  settings: { onlyWifi(): boolean; modelVersion(): string };
   bulk: { is_busy(): boolean };
   timeStamps: { setLastUpdateTime(): void };
   popup: { alert(message: string, action?: () => void): void };
@@ -156,8 +157,10 @@ export class CatalogueController implements ScreenController {
   // ---- update check
 
   private checkForUpdate(): void {
-    const { bulk, catalogueService, push } = this.deps;
-    if (bulk.is_busy()) return;
+    const { bulk, catalogueService, push, settings } = this.deps;
+    // While a bulk update runs, or before the first-time setup has completed (off Android the
+    // catalogue shows for a moment before the setup screen replaces it), there is nothing to offer.
+    if (bulk.is_busy() || settings.modelVersion() === '') return;
     catalogueService.checkIfUpdateAvailable((reply) => {
       if (this.alive) this.answered(reply);
     });

@@ -63,6 +63,15 @@ export class PendingValidationCtrl implements ScreenController {
     this.timer = undefined;
   }
 
+  /** Whether each channel's address is configured; a button without one has nothing to open. */
+  get hasPixoChannel(): boolean {
+    return this.deps.channels.pixo !== '';
+  }
+
+  get hasTarraChannel(): boolean {
+    return this.deps.channels.tarra !== '';
+  }
+
   openPixoChannel(): void {
     this.open(this.deps.channels.pixo);
   }

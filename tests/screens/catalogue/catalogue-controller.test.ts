@@ -175,9 +175,12 @@ describe('CatalogueController update check', () => {
     expect(w.pings()).toHaveLength(4);
   });
 
-  it('sends no check and no ping while a bulk update runs, on entry or when coming online', () => {
-    const w = catalogueWorld({ categories: [category(1)] });
-    w.bulk.busy = true;
+  it.each([
+    ['while a bulk update runs', { busy: true, settings: {} }],
+    ['before the first-time setup has completed', { busy: false, settings: { modelVersion: '' } }],
+  ])('sends no check and no ping %s, on entry or when coming online', (_case, { busy, settings }) => {
+    const w = catalogueWorld({ categories: [category(1)], settings });
+    w.bulk.busy = busy;
     w.open();
     entryCheck();
     w.adapters.network.set('none');
