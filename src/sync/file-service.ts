@@ -258,32 +258,39 @@ export class FileService {
     }
 
     delete entry.entity[referenceField(entry.tag)];
-    entry.callback?.(false);
-    this.releaseDuplicates(entry.url, (duplicate) => duplicate.callback?.(false));
     if (this.trip) {
+      // The queue is stopped before anyone hears of the failure, so a retry started from a
+      // callback finds it ready to be enabled again rather than stopped after the fact.
       this.enabled = false;
       this.busy = false;
-      this.failWaiting();
+      const sameUrl = this.duplicates.get(entry.url) ?? [];
+      this.duplicates.delete(entry.url);
+      const waiting = this.takeWaiting();
+      entry.callback?.(false);
+      for (let i = sameUrl.length - 1; i >= 0; i -= 1) sameUrl[i]?.callback?.(false);
+      for (const other of waiting) other.callback?.(false);
       return;
     }
+    entry.callback?.(false);
+    this.releaseDuplicates(entry.url, (duplicate) => duplicate.callback?.(false));
     this.leaveBacklog(entry);
     this.busy = false;
     this.pump();
   }
 
   /**
-   * The trip stopped the queue: nothing waiting will be transferred, so every waiter hears so
-   * now. Otherwise a waiter whose transfer never comes (say, a download step whose pictures sit
-   * behind a screen's failed picture) would wait for ever.
+   * The trip stopped the queue: nothing waiting will be transferred, so every waiter is told
+   * (see `finished`). Otherwise a waiter whose transfer never comes (say, a download step whose
+   * pictures sit behind a screen's failed picture) would wait for ever.
    */
-  private failWaiting(): void {
+  private takeWaiting(): DownloadEntry[] {
     const waiting = this.backlog.slice(this.backlogHead).filter((e) => e !== this.active);
     const duplicates = [...this.duplicates.values()].flat();
     this.backlog = [];
     this.backlogHead = 0;
     this.backlogCount = new Map();
     this.duplicates = new Map();
-    for (const entry of [...waiting, ...duplicates]) entry.callback?.(false);
+    return [...waiting, ...duplicates];
   }
 
   private writeBack(entry: DownloadEntry): void {

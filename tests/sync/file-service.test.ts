@@ -217,6 +217,21 @@ describe('failures and the trip switch', () => {
     expect(q.files.downloads.map((d) => d.url)).toEqual([`${BASE}a.png`, `${BASE}c.png`]);
   });
 
+  it('trip on: a retry started from the failure callback runs, the queue is not stopped after it', () => {
+    const q = queue();
+    q.serve('a.png');
+    q.files.hold = true;
+    q.service.trip_on();
+    q.service.fetch('addon', '', { id: 1 }, `${BASE}missing.png`, false, (ok) => {
+      q.outcomes.push(`first:${ok}`);
+      q.service.trip_on();
+      q.service.fetch('addon', '', { id: 2 }, `${BASE}a.png`, false, q.cb('retried'));
+    });
+    q.files.release(1);
+    q.files.release(1);
+    expect(q.outcomes).toEqual(['first:false', 'retried:true']);
+  });
+
   it('a screen picture failing after trip_on does not leave the waiting step pictures hanging', () => {
     const q = queue();
     q.files.hold = true;
