@@ -8,6 +8,6 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 20000,
     reporters: ['default', 'json'],
-    outputFile: { json: 'test-results/unit.json' },
+    outputFile: { json: 'reports/unit.json' },
   },
 });
