@@ -15,6 +15,11 @@ export interface CacheStore {
    * again after every change it wants stored; reads see the latest write, as a new copy.
    */
   putLive(key: string, value: unknown): void;
+  /**
+   * Fixes a value written with `putLive` as it stands now: later in-place changes of that
+   * value no longer reach the key. A key that holds anything else is left as it is.
+   */
+  freeze(key: string): void;
   /** Deletes the key; an absent key is no error. */
   remove(key: string): void;
 }
@@ -50,6 +55,10 @@ class JsonCacheStore implements CacheStore {
   putLive(key: string, value: unknown): void {
     if (value === undefined) this.durable.delete(key);
     else this.durable.setLive(key, value);
+  }
+
+  freeze(key: string): void {
+    this.durable.freeze(key);
   }
 
   remove(key: string): void {

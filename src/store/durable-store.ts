@@ -99,6 +99,11 @@ export class DurableStore {
     this.enqueue(key);
   }
 
+  /** Serialises a value stored by reference now, so that it stops following in-place changes. */
+  freeze(key: string): void {
+    this.text(key);
+  }
+
   delete(key: string): void {
     if (!this.mirror.has(key) && !this.pending.has(key)) return;
     this.mirror.delete(key);

@@ -27,8 +27,9 @@ const LEADING_INTEGER = /^\s*([+-]?\d+)/;
  * entry hold the very same list, so a change through either is a change of both, while each
  * key is written only when its own tag is written.
  *
- * The copies are written with `putLive`: a copy that is written after every picture is
- * serialised only when the store commits, not on every write.
+ * A copy that only its own tag holds is written with `putLive`: a copy that is written after
+ * every picture is serialised only when the store commits, not on every write. A list that two
+ * tags share is serialised when it is written (see `write`).
  */
 export class CatalogueCache {
   /** One entry per tag: the list, or undefined when nothing is stored under the tag. */
@@ -55,14 +56,14 @@ export class CatalogueCache {
 
   /** Writes the list under the tag's key and makes it the tag's memory entry. */
   push(list: CatalogueCategory[], tag: string = LIVE_TAG): void {
-    this.appCache.getCache().putLive(CatalogueCache.key(tag), list);
+    this.write(tag, list);
     this.setEntry(tag, list);
   }
 
   /** Writes the tag's in-memory list under its key; nothing when the tag has no list. */
   update(tag: string = LIVE_TAG): void {
     const list = this.entries.get(tag);
-    if (list) this.appCache.getCache().putLive(CatalogueCache.key(tag), list);
+    if (list) this.write(tag, list);
   }
 
   /**
@@ -132,6 +133,26 @@ export class CatalogueCache {
     const order = Number(match[1]);
     const category = list.find((c) => typeof c?.order === 'number' && c.order === order);
     return category ? { name: category.category, items: category.items } : none;
+  }
+
+  /**
+   * Writes a list under the tag's key. After `overwrite` the live and the staging entry share
+   * one list, so every change made through one tag is already in the list when the other tag's
+   * key would be serialised: a key written by reference would then take changes that only the
+   * other tag wrote. So when another tag holds the list, that tag's key is fixed as it stands,
+   * and this key gets the list serialised now. Sharing lasts from the end of a bulk update to
+   * the next one's `replicate`; the many writes of a synchronisation go to unshared copies.
+   */
+  private write(tag: string, list: CatalogueCategory[]): void {
+    const store = this.appCache.getCache();
+    let shared = false;
+    for (const [other, held] of this.entries) {
+      if (other === tag || held !== list) continue;
+      store.freeze(CatalogueCache.key(other));
+      shared = true;
+    }
+    if (shared) store.put(CatalogueCache.key(tag), list);
+    else store.putLive(CatalogueCache.key(tag), list);
   }
 
   private setEntry(tag: string, list: CatalogueCategory[] | undefined): void {

@@ -90,6 +90,19 @@ describe('repeated writes of one key', () => {
     expect(store.get('K')).toEqual([{ id: 1, title: 'changed in the same turn, then written again' }]);
   });
 
+  it('freeze fixes a value stored by reference as it stands: later in-place changes stay out of the key', async () => {
+    const { store, onDisk } = setup();
+    const list = [{ id: 1, title: 'written' }];
+    store.putLive('K', list);
+    store.freeze('K');
+    list[0]!.title = 'changed without a write';
+    expect(store.get('K')).toEqual([{ id: 1, title: 'written' }]);
+    await vi.runAllTimersAsync();
+    expect(onDisk().K).toEqual([{ id: 1, title: 'written' }]);
+    store.freeze('absent');
+    expect(store.get('absent')).toBeUndefined();
+  });
+
   it('put keeps its copy semantics: changing the value afterwards changes nothing stored', () => {
     const { store } = setup();
     const value = { a: 1 };

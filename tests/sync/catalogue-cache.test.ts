@@ -105,6 +105,40 @@ describe('staging copy: replicate and overwrite', () => {
   });
 
   it.each([
+    ['the live tag', '', 'Catalogue', 'Catalogue--bk'],
+    ['the staging tag', 'bk', 'Catalogue--bk', 'Catalogue'],
+  ])('after overwrite a change written through %s reaches its own key only, before and after the commit', async (_name, tag, own, other) => {
+    const { cache, durable, onDisk, get } = catalogue({ Catalogue: [category(1, 1, [product(7)])] });
+    cache.replicate('bk');
+    cache.overwrite('bk');
+    cache.product(7, tag)!.file = 'category/p7.png';
+    cache.update(tag);
+    const changed = [category(1, 1, [product(7, { file: 'category/p7.png' })])];
+    const unchanged = [category(1, 1, [product(7)])];
+    expect(get(own)).toEqual(changed);
+    expect(get(other)).toEqual(unchanged);
+    await settle(durable);
+    expect(onDisk()[own]).toEqual(changed);
+    expect(onDisk()[other]).toEqual(unchanged);
+    expect(cache.product(7, '')).toBe(cache.product(7, 'bk'));
+  });
+
+  it('a list no longer shared after the next replicate is again written by reference, each copy on its own', async () => {
+    const { cache, durable, onDisk } = catalogue({ Catalogue: [category(1, 1, [product(7)])] });
+    cache.replicate('bk');
+    cache.overwrite('bk');
+    await settle(durable);
+    cache.replicate('bk');
+    cache.product(7, 'bk')!.specs = { dpi: 600 };
+    cache.update('bk');
+    cache.product(7)!.file = 'category/p7.png';
+    cache.update();
+    await settle(durable);
+    expect(onDisk()['Catalogue--bk']).toEqual([category(1, 1, [product(7, { specs: { dpi: 600 } })])]);
+    expect(onDisk().Catalogue).toEqual([category(1, 1, [product(7, { file: 'category/p7.png' })])]);
+  });
+
+  it.each([
     ['the live tag', ''],
     ['a tag whose list is not in memory', 'bk'],
   ])('overwrite with %s changes nothing', async (_name, tag) => {
