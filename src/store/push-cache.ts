@@ -4,9 +4,13 @@ import type { PushRecord } from './records';
 
 const defaultRecord = (): PushRecord => ({ messages: [], badges: 0, live: false });
 
-/** Accessor of "Push", holding one in-memory copy that `pull` hands out itself. */
+/**
+ * Accessor of "Push", holding one in-memory copy that `pull` hands out itself. The copy starts
+ * empty in each run: until a `pull` or `push`, `update` without a record has nothing to write,
+ * so it cannot put a blank record over the token and messages an earlier run stored.
+ */
 export class PushCache {
-  private record: PushRecord = defaultRecord();
+  private record: PushRecord | undefined;
 
   constructor(private readonly appCache: AppCache) {}
 
@@ -23,6 +27,6 @@ export class PushCache {
 
   update(record?: PushRecord): void {
     if (record) this.record = record;
-    this.appCache.getCache().put(definitions.PushCacheKey, this.record);
+    if (this.record) this.appCache.getCache().put(definitions.PushCacheKey, this.record);
   }
 }

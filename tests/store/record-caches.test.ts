@@ -57,6 +57,15 @@ describe('PushCache holds one in-memory copy', () => {
     expect(onDisk()).toEqual({});
   });
 
+  it('update before any pull or push in the run writes nothing: the stored record stays whole', async () => {
+    const stored = { deviceToken: 'tok', live: true, messages: [{ id: 1 }], badges: 1 };
+    const { appCache, durable, adapters, onDisk } = makeStore({ Push: stored });
+    new PushCache(appCache).update();
+    await settle(durable);
+    expect(adapters.storage.commits).toEqual([]);
+    expect(onDisk().Push).toEqual(stored);
+  });
+
   it('pull returns the in-memory copy itself, which update writes back', () => {
     const { appCache } = makeStore();
     const cache = new PushCache(appCache);
