@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const PORT = Number(process.env.E2E_PORT ?? 8199);
-const dataDir = mkdtempSync(join(tmpdir(), 'qe-e2e-'));
+// The config is read by the runner and again by each worker; the database path is fixed once
+// in the environment so that tests can run the admin command line against the same database.
+process.env.E2E_PORTAL_DB ??= join(mkdtempSync(join(tmpdir(), 'qe-e2e-')), 'portal.db');
+const portalDb = process.env.E2E_PORTAL_DB;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,6 +29,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), PORTAL_DB: join(dataDir, 'portal.db'), PORTAL_TOKEN_TTL_MS: '600000' },
+    env: { PORT: String(PORT), PORTAL_DB: portalDb, PORTAL_TOKEN_TTL_MS: '600000' },
   },
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { AppPage, DialogBox } from './pages/app-page';
 import { LoginScreen, OnboardingScreen, WelcomeScreen } from './pages/onboarding-pages';
 import { CatalogueScreen, PendingScreen, ProgressScreen, WifiGate } from './pages/road-pages';
@@ -82,7 +83,11 @@ test.describe('the road of a new device', () => {
     const pending = new PendingScreen(page);
     await pending.expectShown();
 
-    await devPost(page, '/__dev/activate', { email: PENDING.username });
+    // The programme accepts the account: the admin command line on the portal's database.
+    execFileSync('npx', ['tsx', 'dev-portal/src/admin.ts', 'activate', PENDING.username], {
+      env: { ...process.env, PORTAL_DB: process.env.E2E_PORTAL_DB },
+      stdio: 'pipe',
+    });
     // The poll asks every 5000 ms; allow for the reply on top.
     await expect(page.locator('.qe-screen[data-active][data-state="wifi-install"]')).toBeVisible({ timeout: 7000 });
     await expect.poll(() => page.evaluate(() => window.__qeApp!.settingsService.isUserActive()), { timeout: 1000 }).toBe(true);
