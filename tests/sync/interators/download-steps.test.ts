@@ -77,12 +77,16 @@ describe('handing pictures over', () => {
     expect(run.reports).toEqual([[false, undefined]]);
   });
 
-  it('hands back the list the service had when the contacts request fails', () => {
-    const s = makeSteps();
+  it.each([
+    ['none before any list was read', false, undefined],
+    ['the list read before', true, [contact(1, 'contacts/c1.png')]],
+  ])('hands back the list the service had when the contacts request fails: %s', (_name, readBefore, handedBack) => {
+    const s = makeSteps(readBefore ? { Contacts: [contact(1, 'contacts/c1.png')] } : {});
+    if (readBefore) s.contacts.iterate(recorder().completion);
     const run = recorder();
     s.contacts.update(run.completion);
     vi.runAllTimers();
-    expect(run.reports).toEqual([[false, undefined]]);
+    expect(run.reports).toEqual([[false, handedBack]]);
   });
 });
 
@@ -217,10 +221,12 @@ describe('products step', () => {
   });
 
   it.each([
-    ['a detail request', 500, true],
-    ['a picture', 200, false],
-  ])('ends the run at the first failure of %s', (_what, status, pictureOk) => {
+    ['a detail request', 500, true, false],
+    ['a picture', 200, false, false],
+    ['a picture the disabled queue never answers', 200, true, true],
+  ])('ends the run at the first failure of %s', (_what, status, pictureOk, disabled) => {
     const s = makeSteps({ Catalogue: [category(1, [product(1), product(2)])] });
+    s.queue.disabled = disabled;
     s.http.on('GET', /\/items\/\d+$/, status === 200 ? details(1) : { status, data: envelope(null).data });
     const run = recorder();
     s.products.iterate(run.completion, run.ticker, '');
@@ -297,6 +303,21 @@ describe('promotions step', () => {
     expect(lists).toHaveLength(1);
     expect(lists[0]?.map((p) => p.id)).toEqual([1, 7]);
     expect((lists[0]?.[1]?.details?.sidebarBox4 as SidebarBox | undefined)?.file).toBe('promotions/b704.png');
+  });
+
+  it('calls back with the stored list also when a detail request of the refresh fails', () => {
+    const s = makeSteps({ Promotions: [promotion(1, [])] });
+    s.http.on('GET', `${REST}/promotions`, envelope([[promotion(1), promotion(7)]]));
+    s.http.on('GET', `${REST}/promotions/7`, { status: 500, data: undefined });
+    const lists: PromotionRecord[][] = [];
+    s.promotionsUpdater.update((list) => lists.push(list));
+    vi.runAllTimers();
+    expect(lists.map((list) => list.map((p) => [p.id, p.details !== undefined]))).toEqual([
+      [
+        [1, true],
+        [7, false],
+      ],
+    ]);
   });
 
   it('leaves the stored list alone and calls nothing back when the refresh request fails', () => {
