@@ -101,6 +101,19 @@ describe('full refresh', () => {
     expect(refreshed).not.toHaveBeenCalled();
   });
 
+  it.each(['page', 'refresh'])('comes out the same when a page fetch and a refresh are under way together, the %s reply first', (first) => {
+    const f = messagingFixture();
+    f.seed({ messages: messages(1, 5), badges: 0 });
+    f.http.on('GET', /&page=1$/, reply(messages(1, 2, 3))).on('GET', /perpage=0$/, reply(messages(1, 2, 3, 4)));
+    f.http.hold = true;
+    f.notifications.fetch();
+    f.notifications.update();
+    f.http.release((r) => r.url.includes('&page=') === (first === 'page'));
+    f.http.release();
+    expect(f.stored()).toMatchObject({ badges: 3 });
+    expect(f.stored()!.messages.map((m) => m.id)).toEqual([1, 2, 3, 4]);
+  });
+
   it('the remembered refresh callback also hears later page fetches', async () => {
     const f = messagingFixture();
     f.http.on('GET', /perpage=0$/, reply([])).on('GET', /page=1/, reply(messages(1)));
