@@ -131,3 +131,8 @@ export function recordKey(record: unknown): string | undefined {
 export function isDetailed(product: ProductRecord): boolean {
   return Boolean(product.specs) && Boolean(product.addons) && Boolean(product.warranties);
 }
+
+/** A category's products, or none when the portal sent something that is not a list. */
+export function productsOf(category: CatalogueCategory): ProductRecord[] {
+  return Array.isArray(category.items) ? category.items : [];
+}

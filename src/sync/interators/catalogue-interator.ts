@@ -1,5 +1,5 @@
 import type { LoggerPort } from '../../platform/ports';
-import type { CatalogueCategory, CatalogueRow } from '../content-records';
+import { type CatalogueCategory, type CatalogueRow, productsOf } from '../content-records';
 import type { MediaQueue } from './media-queue';
 import { type Picture, handOverPictures } from './picture-handover';
 import type { CompletionCallback, TickerCallback } from './sync-callbacks';
@@ -55,7 +55,7 @@ export class CatalogueInterator {
         }
         const pictures: Picture[] = [];
         for (const category of categories) {
-          for (const product of category.items ?? []) {
+          for (const product of productsOf(category)) {
             const thumbnail = product.thumbnail;
             pictures.push({
               type: 'category',

@@ -1,5 +1,5 @@
 import type { LoggerPort } from '../../platform/ports';
-import { type CatalogueCategory, type ProductRecord, type RecordId, isDetailed } from '../content-records';
+import { type CatalogueCategory, type ProductRecord, type RecordId, isDetailed, productsOf } from '../content-records';
 import type { MediaQueue } from './media-queue';
 import type { CompletionCallback, TickerCallback } from './sync-callbacks';
 import { Trampoline } from './trampoline';
@@ -36,7 +36,7 @@ export class ProductsInterator {
   private run(wanted: (product: ProductRecord) => boolean, completion: CompletionCallback, ticker: TickerCallback | undefined, tag: string): void {
     const work: ProductRecord[] = [];
     for (const category of this.deps.catalogueCache.pull(tag) ?? []) {
-      for (const product of category.items ?? []) if (wanted(product)) work.push(product);
+      for (const product of productsOf(category)) if (wanted(product)) work.push(product);
     }
     new ProductsRun(this.deps, work, completion, ticker, tag).start();
   }

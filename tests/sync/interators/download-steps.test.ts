@@ -116,6 +116,7 @@ describe('catalogue step', () => {
   it.each([
     ['categories without products', [category(1, []), category(2, [])], [true, 1]],
     ['no categories', [], [true, undefined]],
+    ['a category whose products are not a list', [{ ...category(1, []), items: 7 as unknown as [] }, category(2, [])], [true, 1]],
   ])('reports at once with %s', (_name, portal, [ok, rows]) => {
     const s = makeSteps();
     s.http.on('GET', `${REST}/items`, envelope(portal));
