@@ -122,7 +122,7 @@ export class AuthService {
           done(false, response);
           return;
         }
-        this.adopt(signInObject(response.data));
+        this.adopt(signInObject(response.data), record.username);
         done(true, response);
       },
       { recoverable: false },
@@ -130,11 +130,12 @@ export class AuthService {
   }
 
   /** Takes the token and details of a successful re-authentication; name, password and stored token stay. */
-  private adopt(object: SignInObject | undefined): void {
+  private adopt(object: SignInObject | undefined, username: string | undefined): void {
     if (!object) return;
-    // Signed out while the request was under way: keep the signed-out state as it is.
+    // Signed out, or signed in as someone else, while the request was under way: the reply
+    // belongs to nobody stored now, so the sign-in state is left as it is.
     const stored = this.deps.authCache.pull();
-    if (!stored) return;
+    if (!stored || stored.username !== username) return;
     if (typeof object.token === 'string' && object.token !== '') this.accessToken = object.token;
     if (isRecord(object.details)) {
       stored.details = object.details as UserDetails;

@@ -220,6 +220,24 @@ describe('concurrent 401s', () => {
     expect(f.http.sent[2]!.headers.Authorization).toBeUndefined();
     expect(outcomes.map((r) => r.status)).toEqual([401]);
   });
+
+  it('a re-authentication answered after another user has signed in leaves that user\'s record and token alone', async () => {
+    const f = portalFixture({ auth: storedRecord() });
+    f.http.on('GET', ITEMS_URL, status(401)).on('POST', AUTH_URL, freshSignIn());
+    f.http.hold = true;
+    const outcomes: HttpResponse[] = [];
+    f.client.get(ITEMS_URL, (r) => outcomes.push(r));
+    f.http.release(); // 401 → re-authentication for ann held
+    f.authService.logout();
+    const bob = { username: 'bob@reseller.test', password: 'bobs-password', token: 'bob.TOKEN', details: { firstname: 'Bob', currency: 'USD' } };
+    f.authService.login(bob);
+    f.http.release(); // ann's sign-in reply arrives → replay held
+    f.http.release();
+    expect(f.authCache.pull()).toEqual(bob);
+    expect(f.authService.getAuthorization()).toBe('bob.TOKEN');
+    expect(f.http.sent[2]!.headers.Authorization).toBe('bob.TOKEN');
+    expect(outcomes.map((r) => r.status)).toEqual([401]);
+  });
 });
 
 describe('log lines', () => {
