@@ -4,9 +4,12 @@ import { createConfig } from '../../../src/config';
 import { memoryAdapters } from '../../../src/platform/memory';
 import { DurableStore } from '../../../src/store/durable-store';
 
-/** The app as composed for a device whose store holds `stored`. */
-function startedApp(stored: Record<string, unknown>) {
+const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
+/** The app as composed for a device whose store holds `stored` (an iPhone unless another agent is given). */
+function startedApp(stored: Record<string, unknown>, agent?: string) {
   const adapters = memoryAdapters();
+  if (agent) adapters.device.agent = agent;
   for (const [key, value] of Object.entries(stored)) adapters.storage.data.set(key, JSON.stringify(value));
   const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));
   const app = createApp(adapters, createConfig('http://portal.test/'), durable);
@@ -23,7 +26,9 @@ describe('the composed app lands where the stored records say', () => {
     ['a sign-in, nothing else', { Auth: AUTH }, '/pending'],
     ['an inactive sign-in with an empty contacts list, setup done', { Auth: AUTH, Settings: { userActive: false, modelVersion: '1.0.0' }, Contacts: [] }, '/tabs/catalogue'],
     ['an active sign-in paused at the Wi-Fi gate', { Auth: AUTH, Settings: { userActive: true, setUpPausedForWifi: true } }, '/wifi-install'],
-  ])('%s → %s', (_why, stored, url) => {
-    expect(startedApp(stored).navigator.currentUrl()).toBe(url);
+    ['an active sign-in, setup never completed, on an iPhone: the catalogue first', { Auth: AUTH, Settings: { userActive: true } }, '/tabs/catalogue'],
+    ['an active sign-in, setup never completed, on Android: setup at once', { Auth: AUTH, Settings: { userActive: true } }, '/setup/', ANDROID_AGENT],
+  ])('%s → %s', (_why, stored, url, agent?: string) => {
+    expect(startedApp(stored, agent).navigator.currentUrl()).toBe(url);
   });
 });
