@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary): every engineer must read /tmp/TEAM_RULES.md before editing anything in this repo.
 // Composition root: builds every single-instance service once, with its collaborators passed
 // in. The same graph is built for the browser, the native shell and the tests; only the
 // adapters differ.
@@ -122,7 +121,11 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
 
   // Screen states (configuration phase): the state table with the default route, and the
   // entry checks. The start address is taken in the run phase.
-  const deviceClass = new DeviceClassifier({ userAgent: () => adapters.device.userAgent(), getDevice: () => deviceService.getDevice() });
+  const deviceClass = new DeviceClassifier({
+    userAgent: () => adapters.device.userAgent(),
+    getDevice: () => deviceService.getDevice(),
+    hints: () => ({ maxTouchPoints: adapters.device.maxTouchPoints?.() ?? 0 }),
+  });
   const navigator = new Navigator({ logger, environment: deviceClass });
   const entryGuard = new EntryGuard({
     facts: {

@@ -1,4 +1,3 @@
-// TEAM NOTE (temporary): every engineer must read /tmp/TEAM_RULES.md before editing anything in this repo.
 // Configuration: the portal's addresses and path table, and every other value that lies
 // outside the app. Defaults live here; the web entry point overrides them from build-time
 // variables (VITE_*) and from a run-time config.json beside index.html.
@@ -80,7 +79,7 @@ export interface Config {
   settings: Settings;
 }
 
-/** Ensures a base address ends in exactly one "/". */
+/** Ensures a base address ends in "/". */
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }

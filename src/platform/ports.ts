@@ -20,6 +20,8 @@ export interface DevicePort {
   getInfo(done: (info: DeviceInfo) => void): void;
   /** The browser's or WebView's user-agent string, for the tablet/phone classifier. */
   userAgent(): string;
+  /** Touch points of the screen (iPadOS sends a desktop agent but reports several). */
+  maxTouchPoints?(): number;
   /** The hardware back key (Android); platforms without one never call the handler. */
   onBackButton?(handler: () => void): void;
 }

@@ -6,6 +6,7 @@ export class MemoryDevice implements DevicePort {
   private readonly handlers: (() => void)[] = [];
   info: DeviceInfo = { platform: 'iOS', version: '17.2', model: 'iPhone' };
   agent = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Mobile';
+  touchPoints = 5;
 
   fireReady(): void {
     if (this.ready) return;
@@ -24,6 +25,10 @@ export class MemoryDevice implements DevicePort {
 
   userAgent(): string {
     return this.agent;
+  }
+
+  maxTouchPoints(): number {
+    return this.touchPoints;
   }
 }
 

@@ -43,6 +43,10 @@ export class WebDevice implements DevicePort {
     return navigator.userAgent;
   }
 
+  maxTouchPoints(): number {
+    return navigator.maxTouchPoints ?? 0;
+  }
+
   onBackButton(handler: () => void): void {
     if (Capacitor.getPlatform() === 'android') void App.addListener('backButton', handler);
   }

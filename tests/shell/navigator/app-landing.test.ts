@@ -32,3 +32,18 @@ describe('the composed app lands where the stored records say', () => {
     expect(startedApp(stored, agent).navigator.currentUrl()).toBe(url);
   });
 });
+
+describe('the composed app chooses layouts by device class', () => {
+  const IPAD_DESKTOP_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15';
+
+  it.each([
+    ['an iPad sending the desktop agent, before the ready event', IPAD_DESKTOP_AGENT, 5, true],
+    ['a Mac without a touch screen', IPAD_DESKTOP_AGENT, 0, false],
+  ])('%s is a tablet: %s', (_why, agent, touchPoints, tablet) => {
+    const adapters = memoryAdapters();
+    adapters.device.agent = agent;
+    adapters.device.touchPoints = touchPoints;
+    const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map());
+    expect(createApp(adapters, createConfig('http://portal.test/'), durable).deviceClass.isTablet()).toBe(tablet);
+  });
+});
