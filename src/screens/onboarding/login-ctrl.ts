@@ -70,9 +70,10 @@ export class LoginCtrl implements ScreenController {
     portal.loginAttempt(
       credentials,
       (ok, envelope) => {
-        if (!ok || !envelope) return;
-        if (envelope.success === true) this.signedIn(envelope);
-        else popup.alert(refusalText(envelope.message));
+        if (!ok) return;
+        // A reply that is no envelope is no sign-in either; the user hears that it failed.
+        if (envelope?.success === true) this.signedIn(envelope);
+        else popup.alert(refusalText(envelope?.message));
       },
       () => popup.alert(LOGIN_FAILED_TEXT),
     );

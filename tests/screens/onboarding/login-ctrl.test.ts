@@ -91,6 +91,21 @@ describe('LoginCtrl', () => {
   });
 
   it.each([
+    ['a page of text', '<html>Service Unavailable</html>'],
+    ['an empty body', ''],
+    ['a list', [{ success: true }]],
+  ])('says the log-in failed, and stays, when a successful status carries %s instead of an envelope', (_case, data) => {
+    const { ctrl, fill, http, navigator, authCache, alerts } = setup();
+    http.on('POST', AUTH_URL, { status: 200, data });
+    fill('ann@example.com', 'Secret-42');
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(alerts()).toEqual([CONNECTION_TEXT]);
+    expect(navigator.currentState()).toBe('login');
+    expect(authCache.pull()).toBeUndefined();
+  });
+
+  it.each([
     ['no reply', { status: 0, data: undefined, error: 'offline' }],
     ['an HTTP error', { status: 500, data: 'Internal Server Error' }],
   ])('shows the connection alert on %s, and stays', (_case, response) => {
