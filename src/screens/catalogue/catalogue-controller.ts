@@ -83,7 +83,7 @@ export class CatalogueController implements ScreenController {
   private updateAlertArmed = true;
   private offlineAlertArmed = true;
   private pingDone = false;
-  /** The tiles were drawn from newly delivered rows and not yet shown. */
+  /** The tiles were drawn from the rows delivered at creation and not yet shown. */
   private freshlyDrawn = false;
   private alive = true;
   private readonly timers = new Set<TimerHandle>();
@@ -97,12 +97,16 @@ export class CatalogueController implements ScreenController {
   created(): void {
     const { catalogueCache, catalogueService, modals, brochure, device } = this.deps;
     catalogueCache.format();
+    // Rows delivered at once are drawn before the first entry, which need not draw them again;
+    // rows fetched later are drawn on arrival and again on every entry after it.
+    let atOnce = true;
     catalogueService.getCatalogue((_ok, rows) => {
       if (!this.alive || !Array.isArray(rows)) return;
       this.rows = rows;
       this.draw();
-      this.freshlyDrawn = true;
+      this.freshlyDrawn = atOnce;
     }, true);
+    atOnce = false;
     this.subscriptions.push(
       modals.onModalHidden(() => {
         brochure.resetBasket();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHttp } from '../../../src/platform/memory';
 import type { TileRow } from '../../../src/screens/catalogue/catalogue-tiles';
 import { CHECK_URL, IDENTIFY_HOST, NOTIFICATIONS_URL, PORTAL, UPDATE_TIME_URL, catalogueWorld, category } from './catalogue-world';
 
@@ -68,6 +69,21 @@ describe('CatalogueController tiles', () => {
     w.navigator.go('tabs.addons');
     w.navigator.go('tabs.catalogue');
     expect(pictures()[2]).toEqual({ kind: 'url', url: 'file:///documents/category/cat-3.png' });
+  });
+
+  it('draws a catalogue that arrives from the portal after the first entry again on the next entry', () => {
+    const w = catalogueWorld();
+    w.portal.on('GET', `${PORTAL}rest/items`, MemoryHttp.envelope([category(3)]));
+    w.adapters.files.remote.set(`${PORTAL}assets/cat-3.png`, new Uint8Array([1]));
+    const ctrl = w.open();
+    const picture = () => ctrl.tiles.value[0]?.left.picture;
+    expect(ctrl.tiles.value).toEqual([]);
+    settle(); // the catalogue arrives and is drawn; its thumbnail is queued
+    expect(picture()).toEqual({ kind: 'url', url: `${PORTAL}assets/cat-3.png` });
+    settle(); // the download completes
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    expect(picture()).toEqual({ kind: 'url', url: 'file:///documents/category/cat-3.png' });
   });
 
   it.each([
