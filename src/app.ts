@@ -14,34 +14,12 @@ import { EntryGuard } from './shell/navigator/entry-guard';
 import { Navigator } from './shell/navigator/navigator';
 import { AppCache } from './store/app-cache';
 import { AuthCache } from './store/auth-cache';
-import { ContentListCache } from './store/content-list-cache';
 import { definitions } from './store/definitions';
 import { DurableStore } from './store/durable-store';
 import { PushCache } from './store/push-cache';
 import { SettingsCache } from './store/settings-cache';
 import { SettingsService } from './store/settings-service';
-import { AddonsService } from './sync/addons-service';
-import { CatalogueCache } from './sync/catalogue-cache';
-import { CatalogueService } from './sync/catalogue-service';
-import { ContactsService } from './sync/contacts-service';
-import type { AddonRecord, ContactRecord, PromotionRecord, WarrantyRecord } from './sync/content-records';
-import { DownloadService } from './sync/download-service';
-import { FileService } from './sync/file-service';
-import { ProductService } from './sync/product-service';
-import { PromotionService } from './sync/promotion-service';
-import { PromotionsService } from './sync/promotions-service';
-import { UpdateService } from './sync/update-service';
-import { WarrantiesService } from './sync/warranties-service';
-import { AddonsInterator } from './sync/interators/addons-interator';
-import { BulkInterator } from './sync/interators/bulk-interator';
-import { CatalogueInterator } from './sync/interators/catalogue-interator';
-import { ContactsInterator } from './sync/interators/contacts-interator';
-import { ProductsInterator } from './sync/interators/products-interator';
-import { PromotionsInterator } from './sync/interators/promotions-interator';
-import { PromotionsUpdater } from './sync/interators/promotions-updater';
-import { SystemInterator } from './sync/interators/system-interator';
-import { WarrantiesInterator } from './sync/interators/warranties-interator';
-import { TimeStampService, storedReadings } from './sync/time-stamp-service';
+import { createSyncGraph } from './sync/sync-graph';
 import { NotificationService } from './screens/account/notification-service';
 import { PushService } from './screens/account/push-service';
 import { RewardsService } from './screens/account/rewards-service';
@@ -67,10 +45,6 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   const authCache = new AuthCache(appCache, adapters.secure);
   const settingsCache = new SettingsCache(appCache);
   const pushCache = new PushCache(appCache);
-  const promotionsCache = new ContentListCache<PromotionRecord>(appCache, clock, definitions.PromotionsCacheKey);
-  const contactsCache = new ContentListCache<ContactRecord>(appCache, clock, definitions.ContactsCacheKey);
-  const addonsCache = new ContentListCache<AddonRecord>(appCache, clock, definitions.AddonsCacheKey);
-  const warrantiesCache = new ContentListCache<WarrantyRecord>(appCache, clock, definitions.WarrantiesCacheKey);
 
   // Application shell
   const analytics = new GAnalyticsService(adapters.analytics, authCache, config.settings.ANALYTICS_PROPERTY_ID);
@@ -84,40 +58,29 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   httpClient.useInterceptor(new AuthInterceptor(authService, logger));
   const backendService = new BackendService(httpClient, authService, logger, config);
 
-  // Content synchronisation: the merge, the catalogue copies, the content services and the
-  // media download queue.
-  const updateService = new UpdateService();
-  const catalogueCache = new CatalogueCache(appCache, logger);
-  const contentDeps = { http: httpClient, config, updateService, logger };
-  const timeStampService = new TimeStampService({
-    settings: settingsService,
-    stored: storedReadings(appCache),
-    catalogueCache,
+
+  /** Downloads blocked: only Wi-Fi is allowed and the device is not on Wi-Fi. */
+  const downloadsBlocked = () => settingsService.onlyWifi() && !deviceService.isOnWifi();
+
+  // Messages and push registration
+  const notificationsUrl = restRoot(config) + config.ENV.API.Notifications;
+  const notificationService = new NotificationService({ http: httpClient, pushCache, endpoint: notificationsUrl, downloadsBlocked, logger });
+  const pushService = new PushService({ http: httpClient, pushCache, nativeStore: adapters.nativeStore, clock, logger, endpoint: notificationsUrl });
+
+  // Content synchronisation: the merge, the catalogue copies and content lists, the content
+  // services, the media download queue, the download steps and the two drivers.
+  const sync = createSyncGraph({
+    appCache,
     http: httpClient,
-    timestampUrl: restRoot(config) + config.ENV.API.Timestamp.endpoint,
-    keys: config.ENV.API.Timestamp.QueryParameters,
+    config,
+    files: adapters.files,
+    device: deviceService,
+    settings: settingsService,
+    notifications: notificationService,
     clock,
     logger,
   });
-  const catalogueService = new CatalogueService({ ...contentDeps, catalogueCache, updateCheck: timeStampService });
-  const productService = new ProductService({ http: httpClient, config, catalogueCache, logger });
-  const promotionsService = new PromotionsService({ ...contentDeps, promotionsCache });
-  const promotionService = new PromotionService({ http: httpClient, config, promotionsService, promotionsCache, logger });
-  const contactsService = new ContactsService({ ...contentDeps, contactsCache });
-  const addonsService = new AddonsService({ ...contentDeps, cache: addonsCache });
-  const warrantiesService = new WarrantiesService({ ...contentDeps, cache: warrantiesCache });
-  const fileService = new FileService({
-    files: adapters.files,
-    device: deviceService,
-    config,
-    catalogueCache,
-    promotionsCache,
-    contactsCache,
-    addonsCache,
-    warrantiesCache,
-    logger,
-  });
-  const downloadService = new DownloadService(adapters.files, logger);
+  const { catalogueCache, catalogueService, fileService, timeStampService, systemInterator, bulkInterator } = sync;
 
   // Screen states (configuration phase): the state table with the default route, and the
   // entry checks. The start address is taken in the run phase.
@@ -142,53 +105,7 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   });
   entryGuard.install(navigator);
 
-  /** Downloads blocked: only Wi-Fi is allowed and the device is not on Wi-Fi. */
-  const downloadsBlocked = () => settingsService.onlyWifi() && !deviceService.isOnWifi();
 
-  // Messages and push registration
-  const notificationsUrl = restRoot(config) + config.ENV.API.Notifications;
-  const notificationService = new NotificationService({ http: httpClient, pushCache, endpoint: notificationsUrl, downloadsBlocked, logger });
-  const pushService = new PushService({ http: httpClient, pushCache, nativeStore: adapters.nativeStore, clock, logger, endpoint: notificationsUrl });
-
-  // Download steps and the two synchronisation drivers
-  const stepDeps = { queue: fileService, baseUrl: config.ENV.SERVER_URL, logger };
-  const contactsInterator = new ContactsInterator({ ...stepDeps, contacts: contactsService });
-  const catalogueInterator = new CatalogueInterator({ ...stepDeps, catalogueCache, catalogueService });
-  const productsInterator = new ProductsInterator({ ...stepDeps, catalogueCache, productService });
-  const promotionsInterator = new PromotionsInterator({ ...stepDeps, promotionsService, promotionService });
-  const addonsInterator = new AddonsInterator({ ...stepDeps, service: addonsService });
-  const warrantiesInterator = new WarrantiesInterator({ ...stepDeps, service: warrantiesService });
-  const promotionsUpdater = new PromotionsUpdater({
-    http: httpClient,
-    promotionsUrl: restRoot(config) + config.ENV.API.Promotions,
-    promotionsCache,
-    updateService,
-    promotionsInterator,
-    logger,
-  });
-  const systemInterator = new SystemInterator({
-    contacts: contactsInterator,
-    notifications: notificationService,
-    catalogue: catalogueInterator,
-    promotions: promotionsInterator,
-    products: productsInterator,
-    addons: addonsInterator,
-    warranties: warrantiesInterator,
-    queue: fileService,
-    forgetScannerTimestamp: () => timeStampService.clearScannerTimestamp(),
-    clock,
-    logger,
-  });
-  const bulkInterator = new BulkInterator({
-    addons: addonsInterator,
-    warranties: warrantiesInterator,
-    catalogue: catalogueInterator,
-    products: productsInterator,
-    catalogueCache,
-    timeStamps: timeStampService,
-    queue: fileService,
-    logger,
-  });
 
   // Dialogs, modals and view helpers
   const popupDialogService = new PopupDialogService(adapters.dialogs, logger);
@@ -279,43 +196,19 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
     authCache,
     settingsCache,
     pushCache,
-    promotionsCache,
-    contactsCache,
-    addonsCache,
-    warrantiesCache,
     analytics,
     deviceService,
     settingsService,
     httpClient,
     authService,
     backendService,
-    updateService,
-    catalogueCache,
-    catalogueService,
-    productService,
-    promotionsService,
-    promotionService,
-    contactsService,
-    addonsService,
-    warrantiesService,
-    fileService,
-    downloadService,
     downloadsBlocked,
     deviceClass,
     navigator,
     entryGuard,
     notificationService,
     pushService,
-    timeStampService,
-    contactsInterator,
-    catalogueInterator,
-    productsInterator,
-    promotionsInterator,
-    addonsInterator,
-    warrantiesInterator,
-    promotionsUpdater,
-    systemInterator,
-    bulkInterator,
+    ...sync,
     popupDialogService,
     modalViewService,
     backService,

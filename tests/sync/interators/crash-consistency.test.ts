@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp, MemoryStorage } from '../../../src/platform/memory';
 import type { StorageWrite } from '../../../src/platform/ports';
 import type { CatalogueCategory, ContentRecord } from '../../../src/sync/content-records';
-import { SystemInterator } from '../../../src/sync/interators/system-interator';
 import { latestTimestamp } from '../../../src/sync/time-stamp-service';
 import { BASE } from './fake-queue';
 import { category, makeSteps, product, REST } from './harness';
@@ -163,19 +162,7 @@ describe('a full synchronisation cut short', () => {
     const s = makeSteps({}, { files: true, storage });
     portal(s);
     let done = false;
-    const system = new SystemInterator({
-      contacts: s.contacts,
-      notifications: { fetch: (success) => success(true) },
-      catalogue: s.catalogue,
-      promotions: s.promotions,
-      products: s.products,
-      addons: s.addons,
-      warranties: s.warranties,
-      queue: s.fileService,
-      forgetScannerTimestamp: () => s.timeStamps.clearScannerTimestamp(),
-      clock: s.adapters.clock,
-      logger: s.adapters.logger,
-    });
+    const system = s.system;
     // What the setup screen does on success, in the completion's turn.
     system.iterate(
       (ok) => {

@@ -144,19 +144,7 @@ describe('full synchronisation of an empty account', () => {
     ] as const) {
       s.http.on('GET', REST + path, MemoryHttp.envelope(object));
     }
-    const system = new SystemInterator({
-      contacts: s.contacts,
-      notifications: { fetch: (success) => success(true) },
-      catalogue: s.catalogue,
-      promotions: s.promotions,
-      products: s.products,
-      addons: s.addons,
-      warranties: s.warranties,
-      queue: s.fileService,
-      forgetScannerTimestamp: () => s.timeStamps.clearScannerTimestamp(),
-      clock: s.adapters.clock,
-      logger: s.adapters.logger,
-    });
+    const system = s.system;
     const progress: string[] = [];
     const outcomes: boolean[] = [];
     system.iterate((ok) => outcomes.push(ok), (fraction, label) => progress.push(`${fraction} ${label}`), '');
