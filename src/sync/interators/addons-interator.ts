@@ -1,28 +1,10 @@
-import type { LoggerPort } from '../../platform/ports';
-import type { MediaQueue } from './media-queue';
-import { type FetchingListService, downloadListPictures } from './record-pictures';
-import type { CompletionCallback, TickerCallback } from './sync-callbacks';
+import { ListPicturesInterator, type ListPicturesInteratorDeps } from './list-pictures-interator';
 
-export interface AddonsInteratorDeps {
-  /** `fetch` of `AddonsService`. */
-  service: FetchingListService;
-  queue: MediaQueue;
-  /** The portal's base address, ending in "/". */
-  baseUrl: string;
-  logger: LoggerPort;
-}
+export type AddonsInteratorDeps = ListPicturesInteratorDeps;
 
-/** Download step for the add-ons: the list, always fetched and merged, then every picture. */
-export class AddonsInterator {
-  constructor(private readonly deps: AddonsInteratorDeps) {}
-
-  iterate(completion: CompletionCallback, ticker?: TickerCallback): void {
-    this.deps.logger.log('------ Addons Iterator');
-    downloadListPictures(this.deps.service, this.deps.queue, this.deps.baseUrl, 'addon', completion, ticker);
-  }
-
-  /** The incremental form is the full download: the list is fetched every time anyway. */
-  update(completion: CompletionCallback, ticker?: TickerCallback): void {
-    this.iterate(completion, ticker);
+/** Download step for the add-ons and their pictures. */
+export class AddonsInterator extends ListPicturesInterator {
+  constructor(deps: AddonsInteratorDeps) {
+    super(deps, 'Addons', 'addon');
   }
 }
