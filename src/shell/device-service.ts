@@ -38,10 +38,6 @@ export class DeviceService {
     else this.deps.device.onReady(handler);
   }
 
-  isReady(): boolean {
-    return this.ready;
-  }
-
   isOnline(): boolean {
     return this.ready && this.deps.network.isConnected();
   }

@@ -75,10 +75,6 @@ export class DurableStore {
     return this.mirror.has(key);
   }
 
-  keys(): string[] {
-    return [...this.mirror.keys()];
-  }
-
   /** Stores a JSON text. */
   set(key: string, value: string): void {
     this.mirror.set(key, value);

@@ -45,7 +45,6 @@ export class WebNetwork implements NetworkPort {
       });
       this.connection()?.addEventListener?.('change', notify);
     }
-    (window as unknown as { __qeNetworkChanged?: () => void }).__qeNetworkChanged = notify;
   }
 
   connectionType(): string | undefined {
