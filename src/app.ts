@@ -228,14 +228,23 @@ function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
 
-/** Loads the durable stores, then builds and starts the app. */
+/** Loads the two durable stores side by side, then builds and starts the app. */
 export function bootApp(adapters: PlatformAdapters, config: Config, done: (app: App) => void): void {
+  let durable: DurableStore | undefined;
+  let secureLoaded = false;
+  const startWhenLoaded = () => {
+    if (!durable || !secureLoaded) return;
+    const app = createApp(adapters, config, durable);
+    app.start();
+    done(app);
+  };
   adapters.secure.load((ok, error) => {
     if (!ok) adapters.logger.error(`Secure storage could not be read: ${error ?? 'unknown error'}`);
-    DurableStore.open(adapters.storage, adapters.clock, adapters.logger, (durable) => {
-      const app = createApp(adapters, config, durable);
-      app.start();
-      done(app);
-    });
+    secureLoaded = true;
+    startWhenLoaded();
+  });
+  DurableStore.open(adapters.storage, adapters.clock, adapters.logger, (store) => {
+    durable = store;
+    startWhenLoaded();
   });
 }
