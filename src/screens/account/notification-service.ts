@@ -1,4 +1,5 @@
 import type { HttpResponse, LoggerPort } from '../../platform/ports';
+import { replyRecord } from '../../sync/portal-reply';
 import type { PushCache } from '../../store/push-cache';
 import type { BadgeCount, MessageRecord, PushRecord } from '../../store/records';
 
@@ -23,15 +24,9 @@ export function pageNumber(stored: number): number {
   return Math.floor(stored / PAGE_SIZE) + 1;
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status < 300;
-}
-
 /** The "messages" list of a reply, or undefined when the reply does not carry one. */
 function messagesOf(response: HttpResponse): MessageRecord[] | undefined {
-  if (!isSuccess(response.status)) return undefined;
-  const object = (response.data as { object?: { messages?: unknown } } | undefined)?.object;
-  const messages = object?.messages;
+  const messages = replyRecord<{ messages?: unknown }>(response)?.messages;
   return Array.isArray(messages) ? messages.filter((m): m is MessageRecord => !!m && typeof m === 'object') : undefined;
 }
 
