@@ -40,8 +40,9 @@ export interface LoginDeps {
   forgotPasswordUrl: string;
 }
 
-/** "active" read as a whole number: the number 1 or the text "1". */
-export function isActiveFlag(value: unknown): boolean {
+/** Whether a sign-in reply's object says the account is active: "active" read as a whole number, 1. */
+export function isActiveAccount(object: unknown): boolean {
+  const value = object && typeof object === 'object' ? (object as { active?: unknown }).active : undefined;
   if (typeof value === 'number') return Math.trunc(value) === 1;
   if (typeof value === 'string') return Number.parseInt(value, 10) === 1;
   return false;
@@ -86,7 +87,7 @@ export class LoginCtrl implements ScreenController {
   private signedIn(envelope: LoginEnvelope): void {
     const { navigator, settings, device } = this.deps;
     navigator.setNextViewOptions({ historyRoot: true });
-    if (isActiveFlag(activeOf(envelope.object))) {
+    if (isActiveAccount(envelope.object)) {
       settings.setUserActive(true);
       navigator.go(device.isOnWifi() ? 'setup' : 'wifi-install');
     } else {
@@ -99,8 +100,4 @@ export class LoginCtrl implements ScreenController {
 /** The portal's own message; a refusal that carries none still tells the user it failed. */
 function refusalText(message: unknown): string {
   return typeof message === 'string' && message !== '' ? message : LOGIN_FAILED_TEXT;
-}
-
-function activeOf(object: unknown): unknown {
-  return object && typeof object === 'object' ? (object as { active?: unknown }).active : undefined;
 }

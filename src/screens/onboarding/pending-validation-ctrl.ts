@@ -2,7 +2,7 @@ import type { ClockPort, TimerHandle } from '../../platform/ports';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
-import { isActiveFlag, type LoginPortal } from './login-ctrl';
+import { isActiveAccount, type LoginPortal } from './login-ctrl';
 
 /** The activation poll asks the portal this often, the first time this long after creation. */
 export const ACTIVATION_POLL_MS = 5000;
@@ -102,7 +102,7 @@ export class PendingValidationCtrl implements ScreenController {
     portal.loginAttempt({ username: record.username, password: record.password }, (ok, envelope) => {
       if (!this.alive || !ok || envelope?.success !== true || attempt < this.handled) return;
       this.handled = attempt;
-      this.answered(isActiveFlag(activeOf(envelope.object)));
+      this.answered(isActiveAccount(envelope.object));
     });
   }
 
@@ -117,8 +117,4 @@ export class PendingValidationCtrl implements ScreenController {
     navigator.setNextViewOptions({ historyRoot: true });
     navigator.go(device.isOnWifi() ? 'setup' : 'wifi-install');
   }
-}
-
-function activeOf(object: unknown): unknown {
-  return object && typeof object === 'object' ? (object as { active?: unknown }).active : undefined;
 }
