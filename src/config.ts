@@ -41,7 +41,6 @@ export interface Settings {
   TERMS_URL: string;
   PRIVACY_URL: string;
   REWARDS_SCHEME_URL: string;
-  VIDEO_CHANNEL_URL: string;
   /** The maker's video channels of the two product lines, opened from the pending screen. */
   PIXO_CHANNEL_URL: string;
   TARRA_CHANNEL_URL: string;
@@ -59,7 +58,6 @@ export const DEFAULT_SETTINGS: Settings = {
   TERMS_URL: '',
   PRIVACY_URL: '',
   REWARDS_SCHEME_URL: '',
-  VIDEO_CHANNEL_URL: '',
   PIXO_CHANNEL_URL: '',
   TARRA_CHANNEL_URL: '',
   ANALYTICS_PROPERTY_ID: '',
