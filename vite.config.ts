@@ -3,25 +3,36 @@ import { defineConfig } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/** HTTPS origin of a build-time address, for the page's Content Security Policy. */
-function httpsOrigin(value: string | undefined): string | undefined {
+/** Origin of a build-time address with one of the given protocols, for the page's Content Security Policy. */
+function originOf(value: string | undefined, protocols: string[]): string | undefined {
   if (!value) return undefined;
   try {
     const url = new URL(value);
-    return url.protocol === 'https:' ? url.origin : undefined;
+    return protocols.includes(url.protocol) ? url.origin : undefined;
   } catch {
     return undefined;
   }
 }
 
-const trackerOrigin = httpsOrigin(process.env.VITE_MARKETING_SCRIPT_URL);
+const trackerOrigin = originOf(process.env.VITE_MARKETING_SCRIPT_URL, ['https:']);
+// A portal on another origin (e.g. the dev server against a local portal over http) must be
+// reachable for requests and pictures; https portals already are.
+const portalOrigin = originOf(process.env.VITE_SERVER_URL, ['http:', 'https:']);
+
+/** The page's policy with the configured hosts added. */
+function withConfiguredHosts(html: string): string {
+  let out = html;
+  if (trackerOrigin) out = out.replace("script-src 'self'", `script-src 'self' ${trackerOrigin}`);
+  if (portalOrigin) out = out.replace("connect-src 'self'", `connect-src 'self' ${portalOrigin}`).replace("img-src 'self'", `img-src 'self' ${portalOrigin}`);
+  return out;
+}
 
 export default defineConfig({
   plugins: [
     {
-      name: 'csp-third-party-hosts',
-      // The marketing tracker's script host joins script-src only when it is configured.
-      transformIndexHtml: (html) => (trackerOrigin ? html.replace("script-src 'self'", `script-src 'self' ${trackerOrigin}`) : html),
+      name: 'csp-configured-hosts',
+      // The marketing tracker's script host and a portal on another origin join the policy only when configured.
+      transformIndexHtml: withConfiguredHosts,
     },
   ],
   base: './',
