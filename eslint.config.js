@@ -5,16 +5,45 @@ import tseslint from 'typescript-eslint';
 // timers: it may import ports, never an adapter, a platform plugin or a view library.
 const coreRestrictions = {
   patterns: [
-    { group: ['**/platform/web/**', '**/platform/memory/**'], message: 'Core code imports ports only; adapters are chosen in app composition.' },
+    {
+      group: ['**/platform/web/**', '**/platform/memory/**'],
+      message: 'Core code imports ports only; adapters are chosen in app composition.',
+    },
     { group: ['@capacitor/*'], message: 'Platform plugins belong in src/platform/web.' },
-    { group: ['preact', 'preact/*', '@preact/signals', 'dompurify', 'pdfjs-dist', 'pdfjs-dist/*'], message: 'Views and browser libraries stay out of core code.' },
+    {
+      group: ['preact', 'preact/*', '@preact/signals', 'dompurify', 'pdfjs-dist', 'pdfjs-dist/*'],
+      message: 'Views and browser libraries stay out of core code.',
+    },
   ],
 };
 
-const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'indexedDB', 'fetch', 'location', 'caches', 'crypto', 'XMLHttpRequest', 'history'];
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'indexedDB',
+  'fetch',
+  'location',
+  'caches',
+  'crypto',
+  'XMLHttpRequest',
+  'history',
+];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'dev-portal/data/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'dev-portal/data/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,6 +62,15 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.mjs', 'scripts/**', 'bench/**', 'dev-portal/**', 'e2e/**', '*.config.ts'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
   },
 );

@@ -23,7 +23,10 @@ const portalOrigin = originOf(process.env.VITE_SERVER_URL, ['http:', 'https:']);
 function withConfiguredHosts(html: string): string {
   let out = html;
   if (trackerOrigin) out = out.replace("script-src 'self'", `script-src 'self' ${trackerOrigin}`);
-  if (portalOrigin) out = out.replace("connect-src 'self'", `connect-src 'self' ${portalOrigin}`).replace("img-src 'self'", `img-src 'self' ${portalOrigin}`);
+  if (portalOrigin)
+    out = out
+      .replace("connect-src 'self'", `connect-src 'self' ${portalOrigin}`)
+      .replace("img-src 'self'", `img-src 'self' ${portalOrigin}`);
   return out;
 }
 

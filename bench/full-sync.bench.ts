@@ -34,7 +34,12 @@ function recordedDevice(base: string) {
   const sent: Sent[] = [];
   let restBytes = 0;
   const http = new WebHttp(async (input, init) => {
-    sent.push({ method: String(init.method), url: input, headers: { ...(init.headers as Record<string, string>) }, body: init.body as string | undefined });
+    sent.push({
+      method: String(init.method),
+      url: input,
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body as string | undefined,
+    });
     const reply = await fetch(input, init);
     const body = new Uint8Array(await reply.arrayBuffer());
     restBytes += body.length;
@@ -93,7 +98,10 @@ async function main(): Promise<void> {
     for (const id of edited) t.portal.admin.edit('product', id);
     const live = run.device.onDisk<CatalogueCategory[]>('Catalogue') ?? [];
     const changedPictures = new Set(
-      live.flatMap((c) => c.items).filter((p) => edited.has(Number(p.id))).flatMap((p) => [p.image, p.thumbnail?.path].filter(Boolean)),
+      live
+        .flatMap((c) => c.items)
+        .filter((p) => edited.has(Number(p.id)))
+        .flatMap((p) => [p.image, p.thumbnail?.path].filter(Boolean)),
     );
 
     const before = run.sent.length;

@@ -111,7 +111,9 @@ async function coldStart(url: string, profile: string, slowDown: number): Promis
     await page
       .waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: START_TIMEOUT_MS })
       .catch(async (error: unknown) => {
-        const seen = await page.evaluate(() => ({ state: window.__qeApp?.navigator.currentState(), text: document.body.innerText.slice(0, 200) })).catch(() => undefined);
+        const seen = await page
+          .evaluate(() => ({ state: window.__qeApp?.navigator.currentState(), text: document.body.innerText.slice(0, 200) }))
+          .catch(() => undefined);
         throw new Error(`no catalogue tile on screen (${JSON.stringify(seen)}): ${String(error)}`);
       });
     return await page.evaluate(() => {
@@ -147,7 +149,9 @@ async function main(): Promise<void> {
 
     const scripts = [...new Set(plain[0]!.scripts)];
     const gzipBytes = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path.replace(/^\//, '')))).length, 0);
-    console.log(`# runs (ms): ${plain.map((f) => f.tilesMs.toFixed(0)).join(', ')}; at ${SLOW_DOWN}x: ${throttled.map((f) => f.tilesMs.toFixed(0)).join(', ')}`);
+    console.log(
+      `# runs (ms): ${plain.map((f) => f.tilesMs.toFixed(0)).join(', ')}; at ${SLOW_DOWN}x: ${throttled.map((f) => f.tilesMs.toFixed(0)).join(', ')}`,
+    );
     console.log(`# scripts before first paint: ${scripts.join(', ')}`);
     print('startup_ms', median(plain.map((f) => f.tilesMs)), 'ms', 0);
     print('startup_throttled_ms', median(throttled.map((f) => f.tilesMs)), 'ms', 0);

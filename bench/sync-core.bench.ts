@@ -68,7 +68,14 @@ function benchMerge(): void {
   const stored = makeCatalogue(CATEGORIES, PRODUCTS_PER_CATEGORY, 120, () => false);
   for (const category of stored) {
     for (const product of category.items) {
-      Object.assign(product, { specs: { dpi: 600, speed: '60 ppm' }, children: [], pagetitle: product.title, addons: [1, 2], warranties: [3], file: 'product/p.png' });
+      Object.assign(product, {
+        specs: { dpi: 600, speed: '60 ppm' },
+        children: [],
+        pagetitle: product.title,
+        addons: [1, 2],
+        warranties: [3],
+        file: 'product/p.png',
+      });
       product.thumbnail!.file = 'category/t.png';
     }
   }

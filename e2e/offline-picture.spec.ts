@@ -18,7 +18,10 @@ async function showPicture(page: Page, address: string): Promise<{ loaded: boole
 }
 
 test.describe('downloaded pictures offline', () => {
-  test('a contact photo downloaded through the queue shows from its local address with the network off, also after a restart', async ({ page, context }) => {
+  test('a contact photo downloaded through the queue shows from its local address with the network off, also after a restart', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await page.waitForFunction(() => window.__qeApp !== undefined);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

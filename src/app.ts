@@ -58,14 +58,26 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   httpClient.useInterceptor(new AuthInterceptor(authService, logger));
   const backendService = new BackendService(httpClient, authService, logger, config);
 
-
   /** Downloads blocked: only Wi-Fi is allowed and the device is not on Wi-Fi. */
   const downloadsBlocked = () => settingsService.onlyWifi() && !deviceService.isOnWifi();
 
   // Messages and push registration
   const notificationsUrl = restRoot(config) + config.ENV.API.Notifications;
-  const notificationService = new NotificationService({ http: httpClient, pushCache, endpoint: notificationsUrl, downloadsBlocked, logger });
-  const pushService = new PushService({ http: httpClient, pushCache, nativeStore: adapters.nativeStore, clock, logger, endpoint: notificationsUrl });
+  const notificationService = new NotificationService({
+    http: httpClient,
+    pushCache,
+    endpoint: notificationsUrl,
+    downloadsBlocked,
+    logger,
+  });
+  const pushService = new PushService({
+    http: httpClient,
+    pushCache,
+    nativeStore: adapters.nativeStore,
+    clock,
+    logger,
+    endpoint: notificationsUrl,
+  });
 
   // Content synchronisation: the merge, the catalogue copies and content lists, the content
   // services, the media download queue, the download steps and the two drivers.
@@ -105,8 +117,6 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   });
   entryGuard.install(navigator);
 
-
-
   // Dialogs, modals and view helpers
   const popupDialogService = new PopupDialogService(adapters.dialogs, logger);
   const modalViewService = new ModalViewService(clock, logger);
@@ -131,7 +141,10 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
         forgotPasswordUrl: config.settings.FORGOT_PASSWORD_URL,
       }),
   );
-  navigator.registerController('tabs', () => new TabsController({ navigator, notifications: notificationService, rewards: rewardsService, logger }));
+  navigator.registerController(
+    'tabs',
+    () => new TabsController({ navigator, notifications: notificationService, rewards: rewardsService, logger }),
+  );
 
   // The road of a new device: pending activation, Wi-Fi gate, setup, bulk update, catalogue
   const screenBasics = { navigator, popup: popupDialogService, analytics, clock };
@@ -148,7 +161,10 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
         channels: { pixo: config.settings.PIXO_CHANNEL_URL, tarra: config.settings.TARRA_CHANNEL_URL },
       }),
   );
-  navigator.registerController('wifi-install', () => new WifiInstallController({ ...screenBasics, settings: settingsService, device: deviceService }));
+  navigator.registerController(
+    'wifi-install',
+    () => new WifiInstallController({ ...screenBasics, settings: settingsService, device: deviceService }),
+  );
   navigator.registerController(
     'setup',
     () =>

@@ -59,17 +59,24 @@ export class AdminOps {
       if (!row) return undefined;
       const latest = this.db.prepare<[], { m: string | null }>(`SELECT MAX(editedon) AS m FROM ${table}`).get()?.m ?? undefined;
       const latestProduct =
-        kind === 'category' ? (this.db.prepare<[], { m: string | null }>('SELECT MAX(editedon) AS m FROM products').get()?.m ?? undefined) : undefined;
+        kind === 'category'
+          ? (this.db.prepare<[], { m: string | null }>('SELECT MAX(editedon) AS m FROM products').get()?.m ?? undefined)
+          : undefined;
       const editedon = nextStamp(this.now(), [latest, latestProduct].filter(Boolean).sort().pop());
       const newTitle = title?.trim() || `${row.title.replace(EDIT_MARK, '')} (edited ${editedon.slice(11)})`;
       this.db.prepare<[string, string, number]>(`UPDATE ${table} SET ${column} = ?, editedon = ? WHERE id = ?`).run(newTitle, editedon, id);
-      if (kind === 'category') this.db.prepare<[string, number]>('UPDATE products SET editedon = ? WHERE category_id = ?').run(editedon, id);
+      if (kind === 'category')
+        this.db.prepare<[string, number]>('UPDATE products SET editedon = ? WHERE category_id = ?').run(editedon, id);
       return { kind, id, title: newTitle, editedon };
     })();
   }
 
   addMessage(title: string, richText?: string): Record<string, unknown> {
-    return this.messages.add(title, richText ?? `<p><strong>${title.replace(/[<>&]/g, '')}</strong></p><p>Sent from the portal admin.</p>`, this.now());
+    return this.messages.add(
+      title,
+      richText ?? `<p><strong>${title.replace(/[<>&]/g, '')}</strong></p><p>Sent from the portal admin.</p>`,
+      this.now(),
+    );
   }
 
   removeMessage(id: number): boolean {
@@ -83,12 +90,20 @@ export class AdminOps {
   /** Ids and titles of one kind (or of accounts and messages), for finding what to edit. */
   list(kind: EditableKind | 'account' | 'message'): { id: number | string; title: string; editedon?: string; active?: number }[] {
     if (kind === 'account') {
-      return this.db.prepare<[], { id: number; title: string; active: number }>('SELECT id, email AS title, active FROM accounts ORDER BY id').all();
+      return this.db
+        .prepare<[], { id: number; title: string; active: number }>('SELECT id, email AS title, active FROM accounts ORDER BY id')
+        .all();
     }
     if (kind === 'message') {
-      return this.db.prepare<[], { id: number; title: string; editedon: string }>('SELECT id, title, date AS editedon FROM messages ORDER BY date DESC, id DESC').all();
+      return this.db
+        .prepare<[], { id: number; title: string; editedon: string }>(
+          'SELECT id, title, date AS editedon FROM messages ORDER BY date DESC, id DESC',
+        )
+        .all();
     }
     const { table, column } = EDITABLE[kind];
-    return this.db.prepare<[], { id: number; title: string; editedon: string }>(`SELECT id, ${column} AS title, editedon FROM ${table} ORDER BY id`).all();
+    return this.db
+      .prepare<[], { id: number; title: string; editedon: string }>(`SELECT id, ${column} AS title, editedon FROM ${table} ORDER BY id`)
+      .all();
   }
 }

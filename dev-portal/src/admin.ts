@@ -51,7 +51,7 @@ export function runAdmin(args: string[], env: NodeJS.ProcessEnv, print: (line: s
   try {
     if (command === 'activate' || command === 'deactivate') {
       const email = rest[0];
-      if (!email) throw new Error('Give the account\'s e-mail address.');
+      if (!email) throw new Error("Give the account's e-mail address.");
       if (!admin.activate(email, command === 'activate')) throw new Error(`No account has the address ${email}.`);
       print(`${email} is now ${command === 'activate' ? 'active' : 'pending'}.`);
     } else if (command.startsWith('edit-')) {
@@ -71,7 +71,9 @@ export function runAdmin(args: string[], env: NodeJS.ProcessEnv, print: (line: s
       const kind = LIST_KINDS[rest[0] ?? ''];
       if (!kind) throw new Error(`List what? One of ${Object.keys(LIST_KINDS).join(', ')}.`);
       for (const row of admin.list(kind)) {
-        print(`${String(row.id).padStart(5)}  ${row.title}${row.editedon ? `  (${row.editedon})` : ''}${row.active !== undefined ? `  active ${row.active}` : ''}`);
+        print(
+          `${String(row.id).padStart(5)}  ${row.title}${row.editedon ? `  (${row.editedon})` : ''}${row.active !== undefined ? `  active ${row.active}` : ''}`,
+        );
       }
     } else if (command === 'reset') {
       const chosen = parseScale(option(rest, '--scale')) ?? scale;

@@ -61,7 +61,8 @@ export function validateFault(input: unknown): Validation {
   if (r.query !== undefined && (typeof r.query !== 'string' || r.query.length > FAULT_LIMITS.pattern)) {
     return { ok: false, message: '"query" must be a pattern text.' };
   }
-  const whole = (v: unknown, min: number, max: number) => v === undefined || (Number.isInteger(v) && (v as number) >= min && (v as number) <= max);
+  const whole = (v: unknown, min: number, max: number) =>
+    v === undefined || (Number.isInteger(v) && (v as number) >= min && (v as number) <= max);
   if (!whole(r.latencyMs, 0, FAULT_LIMITS.latencyMs)) return { ok: false, message: `"latencyMs" must be 0 to ${FAULT_LIMITS.latencyMs}.` };
   if (!whole(r.status, 100, 599)) return { ok: false, message: '"status" must be an HTTP status from 100 to 599.' };
   if (!whole(r.times, 1, FAULT_LIMITS.times)) return { ok: false, message: `"times" must be 1 to ${FAULT_LIMITS.times}.` };

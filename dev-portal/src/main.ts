@@ -20,7 +20,9 @@ async function main(): Promise<void> {
   console.log(`Quillo Essentials dev portal at ${running.url}`);
   console.log(`  REST root   ${running.url}rest`);
   console.log(`  database    ${settings.dbFile} (${seeded}, scale ${portal.services.scale})`);
-  console.log(`  app         ${existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : `${settings.distDir} (not built: run npm run build)`}`);
+  console.log(
+    `  app         ${existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : `${settings.distDir} (not built: run npm run build)`}`,
+  );
   console.log(`  tokens      expire after ${Math.round(settings.tokenTtlMs / 1000)} s`);
   console.log('  sample accounts:');
   for (const a of SAMPLE_ACCOUNTS) console.log(`    ${a.email.padEnd(22)} ${a.password.padEnd(14)} ${a.note}`);

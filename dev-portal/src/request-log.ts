@@ -78,7 +78,8 @@ export class RequestLog {
   /** Entries in arrival order, optionally only after a sequence number and for paths starting with a prefix. */
   list(filter: { since?: number; pathPrefix?: string } = {}): LogEntry[] {
     return this.entries.filter(
-      (e) => (filter.since === undefined || e.seq > filter.since) && (filter.pathPrefix === undefined || e.path.startsWith(filter.pathPrefix)),
+      (e) =>
+        (filter.since === undefined || e.seq > filter.since) && (filter.pathPrefix === undefined || e.path.startsWith(filter.pathPrefix)),
     );
   }
 

@@ -39,7 +39,11 @@ describe('token expiry', () => {
     const expired = await t.get('/rest/items', { token: first });
     expect(expired.status).toBe(401);
     expect(expired.json).toEqual({ success: false, object: null, message: 'Your session has expired: please sign in again.' });
-    const again = await t.post('/rest/auth', { username: DEMO.email, password: DEMO.password }, { contentType: 'application/json', headers: { retry: 'true' } });
+    const again = await t.post(
+      '/rest/auth',
+      { username: DEMO.email, password: DEMO.password },
+      { contentType: 'application/json', headers: { retry: 'true' } },
+    );
     const renewed = again.json.object.token as string;
     expect((await t.get('/rest/items', { token: renewed })).status).toBe(200);
   });
@@ -61,7 +65,14 @@ describe('registration', () => {
     const reply = await t.post('/rest/users', registration());
     expect(reply.json).toMatchObject({
       success: true,
-      object: { success: true, details: { token: expect.any(String), active: 0, details: { firstname: 'Ravi', email: 'ravi.patel@pennant.test', currency: 'GBP', company: 'Pennant Digital Ltd' } } },
+      object: {
+        success: true,
+        details: {
+          token: expect.any(String),
+          active: 0,
+          details: { firstname: 'Ravi', email: 'ravi.patel@pennant.test', currency: 'GBP', company: 'Pennant Digital Ltd' },
+        },
+      },
     });
     const registeredToken = reply.json.object.details.token as string;
     expect((await t.get('/rest/items', { token: registeredToken })).status).toBe(403);
@@ -72,7 +83,10 @@ describe('registration', () => {
     const pendingLogin = await t.post('/rest/auth', { username: 'ravi.patel@pennant.test', password: 'Sunrise2024!' });
     expect(pendingLogin.json.object.active).toBe(0);
 
-    expect((await t.post('/__dev/activate', { email: 'ravi.patel@pennant.test' })).json).toEqual({ email: 'ravi.patel@pennant.test', active: 1 });
+    expect((await t.post('/__dev/activate', { email: 'ravi.patel@pennant.test' })).json).toEqual({
+      email: 'ravi.patel@pennant.test',
+      active: 1,
+    });
     const activeLogin = await t.post('/rest/auth', { username: 'ravi.patel@pennant.test', password: 'Sunrise2024!' });
     expect(activeLogin.json.object.active).toBe(1);
     expect((await t.get('/rest/items', { token: activeLogin.json.object.token })).status).toBe(200);
@@ -92,7 +106,11 @@ describe('registration', () => {
     ['an unknown company', { email: 'b@pennant.test', companyid: 9999 }, 'Please choose your company.'],
     ['an unknown country', { email: 'c@pennant.test', country: 'UK' }, 'Please choose your country.'],
     ['an unknown job function', { email: 'd@pennant.test', jobrole: 77 }, 'Please choose your job function.'],
-    ['a dialling code with letters', { email: 'e@pennant.test', countrycode: 'UK' }, 'Please enter your direct phone number with its dialling code.'],
+    [
+      'a dialling code with letters',
+      { email: 'e@pennant.test', countrycode: 'UK' },
+      'Please enter your direct phone number with its dialling code.',
+    ],
     ['a missing last name', { email: 'f@pennant.test', lastname: undefined }, '"lastname" is required and must be a text.'],
     ['a number as first name', { email: 'g@pennant.test', firstname: 7 }, '"firstname" is required and must be a text.'],
     ['the rewards flag as text', { email: 'h@pennant.test', IRRegister: 'true' }, '"IRRegister" must be true or false.'],
@@ -121,8 +139,14 @@ describe('new company', () => {
 
   it('creates the company, which the search then finds', async () => {
     const reply = await t.post('/rest/companies', company);
-    expect(reply.json).toEqual({ success: true, object: { success: true, details: { id: expect.any(Number), company_name: 'Fenwick Imaging Ltd' } }, message: expect.any(String) });
-    expect((await t.get('/rest/companies?searchterm=fenwick')).json.object).toEqual([{ id: reply.json.object.details.id, title: 'Fenwick Imaging Ltd' }]);
+    expect(reply.json).toEqual({
+      success: true,
+      object: { success: true, details: { id: expect.any(Number), company_name: 'Fenwick Imaging Ltd' } },
+      message: expect.any(String),
+    });
+    expect((await t.get('/rest/companies?searchterm=fenwick')).json.object).toEqual([
+      { id: reply.json.object.details.id, title: 'Fenwick Imaging Ltd' },
+    ]);
   });
 
   it('ignores a sub-category left over from another partner category', async () => {
@@ -148,9 +172,18 @@ describe('new company', () => {
 
 describe('account edit', () => {
   it.each([
-    [{ firstname: 'Dana', lastname: 'Whitfield-Ames' }, { firstname: 'Dana', lastname: 'Whitfield-Ames' }],
-    [{ phone: '7700900999', contrycode: '+353' }, { phone: '7700900999', countrycode: '+353' }],
-    [{ phone: 7700900111, contrycode: 44 }, { phone: '7700900111', countrycode: '44' }],
+    [
+      { firstname: 'Dana', lastname: 'Whitfield-Ames' },
+      { firstname: 'Dana', lastname: 'Whitfield-Ames' },
+    ],
+    [
+      { phone: '7700900999', contrycode: '+353' },
+      { phone: '7700900999', countrycode: '+353' },
+    ],
+    [
+      { phone: 7700900111, contrycode: 44 },
+      { phone: '7700900111', countrycode: '44' },
+    ],
   ])('stores %j and answers the token and the new details', async (change, details) => {
     const token = await t.signIn();
     const reply = await t.post('/rest/users', { method: 'update', ...change }, { token });
@@ -168,7 +201,11 @@ describe('account edit', () => {
   });
 
   it.each([
-    ['the registration spelling of the country code', { phone: '123456', countrycode: '44' }, 'The telephone country code of an account edit is "contrycode".'],
+    [
+      'the registration spelling of the country code',
+      { phone: '123456', countrycode: '44' },
+      'The telephone country code of an account edit is "contrycode".',
+    ],
     ['a name without a last name', { firstname: 'Dana' }, 'Please enter your first and last name.'],
     ['an address of another account', { email: PENDING.email }, 'This e-mail address is already registered.'],
     ['nothing to change', {}, 'Nothing to update: send "firstname" and "lastname", "email", or "phone" and "contrycode".'],

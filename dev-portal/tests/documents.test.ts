@@ -66,7 +66,10 @@ describe('price lists', () => {
 describe('brochure', () => {
   it('renders the chosen scanners as a PDF with a preview picture on the same origin', async () => {
     const reply = await t.post('/rest/pdf', { scannerIDs: [1001, 1008, 1015] }, { token });
-    expect(reply.json).toMatchObject({ success: true, object: { path: expect.stringMatching(/\.pdf$/), preview: expect.stringMatching(/\.png$/) } });
+    expect(reply.json).toMatchObject({
+      success: true,
+      object: { path: expect.stringMatching(/\.pdf$/), preview: expect.stringMatching(/\.png$/) },
+    });
     const { path, preview } = reply.json.object as { path: string; preview: string };
     expect(new URL(path).origin).toBe(t.base);
     const pdf = await PDFDocument.load((await download(path)).bytes);

@@ -53,7 +53,11 @@ describe('fault injection', () => {
     const first = await t.get('/rest/promotions', { token });
     expect(first.status).toBe(401);
     expect(first.json.message).toMatch(/expired/);
-    const renewed = await t.post('/rest/auth', { username: DEMO.email, password: DEMO.password }, { contentType: 'application/json', headers: { retry: 'true' } });
+    const renewed = await t.post(
+      '/rest/auth',
+      { username: DEMO.email, password: DEMO.password },
+      { contentType: 'application/json', headers: { retry: 'true' } },
+    );
     expect((await t.get('/rest/promotions', { token: renewed.json.object.token })).status).toBe(200);
   });
 

@@ -133,8 +133,21 @@ describe('content', () => {
     expect(p).toMatchObject({ id: 1001, pagetitle: expect.stringContaining('DS-1240'), children: expect.any(Array) });
     expect(Object.keys(p.specs).sort()).toEqual(
       [
-        'dpicapacity_300', 'dpicapacity_200', 'landscapespeed', 'dailycycle', 'adf', 'minpapersize', 'maxpapersize', 'flatbed',
-        'weight', 'dimensions', 'partnimber', 'interface', 'retailpriceGBP', 'retailpriceEUR', 'retailpriceUSD',
+        'dpicapacity_300',
+        'dpicapacity_200',
+        'landscapespeed',
+        'dailycycle',
+        'adf',
+        'minpapersize',
+        'maxpapersize',
+        'flatbed',
+        'weight',
+        'dimensions',
+        'partnimber',
+        'interface',
+        'retailpriceGBP',
+        'retailpriceEUR',
+        'retailpriceUSD',
       ].sort(),
     );
     expect(p.specs.retailpriceGBP).toMatch(/^\d+\.\d{2}$/);
@@ -156,15 +169,34 @@ describe('content', () => {
       ['/rest/promotions', '/rest/addons', '/rest/warranties', '/rest/contacts'].map((p) => t.get(p, { token })),
     );
     expect(promotions!.json.object).toHaveLength(1);
-    expect(promotions!.json.object[0][0]).toMatchObject({ id: expect.any(Number), editedon: expect.stringMatching(EDITEDON), title: expect.any(String), introtext: expect.any(String), menuindex: expect.any(Number) });
+    expect(promotions!.json.object[0][0]).toMatchObject({
+      id: expect.any(Number),
+      editedon: expect.stringMatching(EDITEDON),
+      title: expect.any(String),
+      introtext: expect.any(String),
+      menuindex: expect.any(Number),
+    });
     for (const list of [addons!.json.object, warranties!.json.object]) {
       expect(list).toHaveLength(1);
       expect(list[0][0]).toMatchObject({
-        id: expect.any(Number), editedon: expect.stringMatching(EDITEDON), image: expect.stringMatching(/\.png$/),
-        title: expect.any(String), description: expect.any(String), priceGBP: expect.any(String), priceEUR: expect.any(String), priceUSD: expect.any(String),
+        id: expect.any(Number),
+        editedon: expect.stringMatching(EDITEDON),
+        image: expect.stringMatching(/\.png$/),
+        title: expect.any(String),
+        description: expect.any(String),
+        priceGBP: expect.any(String),
+        priceEUR: expect.any(String),
+        priceUSD: expect.any(String),
       });
     }
-    expect(contacts!.json.object[0]).toMatchObject({ id: expect.any(Number), editedon: expect.stringMatching(EDITEDON), title: expect.any(String), role: expect.any(String), photo: expect.any(String), menuindex: expect.any(Number) });
+    expect(contacts!.json.object[0]).toMatchObject({
+      id: expect.any(Number),
+      editedon: expect.stringMatching(EDITEDON),
+      title: expect.any(String),
+      role: expect.any(String),
+      photo: expect.any(String),
+      menuindex: expect.any(Number),
+    });
     expect(contacts!.json.object.some((c: { photo: string }) => c.photo === '')).toBe(true);
   });
 
@@ -174,7 +206,8 @@ describe('content', () => {
     const records = details.map((d) => d.json.object);
     const reward = records.find((r) => r.type === 'Rewards');
     const product = records.find((r) => r.type === 'Products');
-    for (let box = 1; box <= 14; box++) expect(reward[`sidebarBox${box}`]).toEqual({ type: expect.stringMatching(/^(image|text)$/), content: expect.any(String) });
+    for (let box = 1; box <= 14; box++)
+      expect(reward[`sidebarBox${box}`]).toEqual({ type: expect.stringMatching(/^(image|text)$/), content: expect.any(String) });
     expect(reward).toHaveProperty('TableCaption');
     expect(records.some((r) => r.sidebarBox3.content === '' && r.sidebarBox4.content === '' && r.sidebarBox11.type === 'image')).toBe(true);
     expect(product.content).toMatch(/<a href="https:\/\//);
@@ -185,7 +218,9 @@ describe('content', () => {
       ['/rest/items', '/rest/promotions', '/rest/addons', '/rest/warranties', '/rest/contacts'].map((p) => t.get(p, { token })),
     );
     const products = items!.json.object.flatMap((c: { items: { image: string; thumbnail: { path: string } }[] }) => c.items);
-    const promotionDetails = await Promise.all(promos!.json.object[0].map((p: { id: number }) => t.get(`/rest/promotions/${p.id}`, { token })));
+    const promotionDetails = await Promise.all(
+      promos!.json.object[0].map((p: { id: number }) => t.get(`/rest/promotions/${p.id}`, { token })),
+    );
     const boxes = promotionDetails.flatMap((d) =>
       Array.from({ length: 14 }, (_, i) => d.json.object[`sidebarBox${i + 1}`]).filter((b) => b.type === 'image' && b.content),
     );
@@ -201,7 +236,11 @@ describe('content', () => {
       const response = await fetch(`${t.base}/${path}`);
       expect(response.status, path).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await response.arrayBuffer()).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+      expect(
+        Buffer.from(await response.arrayBuffer())
+          .subarray(0, 8)
+          .toString('hex'),
+      ).toBe('89504e470d0a1a0a');
     }
   });
 });
@@ -275,7 +314,7 @@ describe('bad requests', () => {
     expect(reply.json).toMatchObject({ success: false, message: expect.any(String) });
   });
 
-  it('answers the browser\'s preflight for the app served from another origin (the Vite dev server)', async () => {
+  it("answers the browser's preflight for the app served from another origin (the Vite dev server)", async () => {
     const response = await fetch(`${t.base}/rest/items`, {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'authorization,retry,cache-control' },

@@ -11,10 +11,17 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** The app's time stamp of a list: its latest `editedon`, with "T" for the blank. */
-const latest = (records: { editedon: string }[]) => records.map((r) => r.editedon).sort().pop()!.replace(' ', 'T');
+const latest = (records: { editedon: string }[]) =>
+  records
+    .map((r) => r.editedon)
+    .sort()
+    .pop()!
+    .replace(' ', 'T');
 
 async function appStamps() {
-  const [items, addons, warranties] = await Promise.all(['/rest/items', '/rest/addons', '/rest/warranties'].map((p) => t.get(p, { token })));
+  const [items, addons, warranties] = await Promise.all(
+    ['/rest/items', '/rest/addons', '/rest/warranties'].map((p) => t.get(p, { token })),
+  );
   return {
     addon: latest(addons!.json.object[0]),
     scanner: latest(items!.json.object.flatMap((c: { items: { editedon: string }[] }) => c.items)),
@@ -23,7 +30,10 @@ async function appStamps() {
 }
 
 async function check(stamps: { addon: string; scanner: string; warranty: string }) {
-  const reply = await t.get(`/rest/cache?addontimestamp=${stamps.addon}&scannertimestamp=${stamps.scanner}&warrantytimestamp=${stamps.warranty}`, { token });
+  const reply = await t.get(
+    `/rest/cache?addontimestamp=${stamps.addon}&scannertimestamp=${stamps.scanner}&warrantytimestamp=${stamps.warranty}`,
+    { token },
+  );
   expect(reply.json.success).toBe(true);
   return Object.fromEntries((reply.json.object as { name: string; count: number }[]).map((e) => [e.name, e.count]));
 }
@@ -93,7 +103,10 @@ describe('update-time report', () => {
     const reply = await t.get('/rest/cache?updatetime=2016-05-04T10:12:33+01:00&device=fcm:abc-123', { token });
     expect(reply.json).toEqual({ success: true, object: { updatetime: '2016-05-04T10:12:33+01:00', device: 'fcm:abc-123' }, message: '' });
     const account = t.portal.services.accounts.findByEmail('demo@quillo.test')!;
-    expect(t.portal.services.updateReports.latest(account.id)).toMatchObject({ updatetime: '2016-05-04T10:12:33+01:00', device: 'fcm:abc-123' });
+    expect(t.portal.services.updateReports.latest(account.id)).toMatchObject({
+      updatetime: '2016-05-04T10:12:33+01:00',
+      device: 'fcm:abc-123',
+    });
   });
 
   it.each([
@@ -117,7 +130,14 @@ describe('messages', () => {
     expect(pages.flatMap((p) => p.json.object.messages)).toEqual(all);
     const dates = all.map((m) => m.date);
     expect([...dates].sort().reverse()).toEqual(dates);
-    expect(all[0]).toEqual({ id: expect.any(Number), date: expect.stringMatching(DATE), title: expect.any(String), richText: expect.stringMatching(/^<p>/), unread: 1, unpush: 0 });
+    expect(all[0]).toEqual({
+      id: expect.any(Number),
+      date: expect.stringMatching(DATE),
+      title: expect.any(String),
+      richText: expect.stringMatching(/^<p>/),
+      unread: 1,
+      unpush: 0,
+    });
     expect(all.some((m) => /<script>/.test((m as unknown as { richText: string }).richText))).toBe(true);
   });
 
@@ -131,12 +151,7 @@ describe('messages', () => {
     expect(all.map((m: { id: number }) => m.id)).not.toContain(added.json.id);
   });
 
-  it.each([
-    ['perpage=ten&page=1'],
-    ['perpage=10&page=0'],
-    ['perpage=500&page=1'],
-    ['perpage=-1&page=1'],
-  ])('refuses ?%s', async (query) => {
+  it.each([['perpage=ten&page=1'], ['perpage=10&page=0'], ['perpage=500&page=1'], ['perpage=-1&page=1']])('refuses ?%s', async (query) => {
     const reply = await t.get(`/rest/notifications?${query}`, { token });
     expect(reply.status).toBe(400);
     expect(reply.json).toMatchObject({ success: false, object: null });

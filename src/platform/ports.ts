@@ -124,7 +124,12 @@ export interface DialogsPort {
   confirm(options: { title: string; message: string; buttons: string[] }, done: (index: number) => void): void;
   /** A pop-up with input fields; reports the button position and the values entered. */
   prompt(
-    options: { title: string; message: string; inputs: { name: string; placeholder?: string; value?: string; type?: string }[]; buttons: string[] },
+    options: {
+      title: string;
+      message: string;
+      inputs: { name: string; placeholder?: string; value?: string; type?: string }[];
+      buttons: string[];
+    },
     done: (index: number, values: Record<string, string>) => void,
   ): void;
 }

@@ -125,7 +125,16 @@ export class FileService {
       return undefined;
     }
     const folder = `${type}/`;
-    const entry: DownloadEntry = { type: folder, url, path: this.localRoot() + folder + name, tail: folder + name, entity, tag, callback, tagg };
+    const entry: DownloadEntry = {
+      type: folder,
+      url,
+      path: this.localRoot() + folder + name,
+      tail: folder + name,
+      entity,
+      tag,
+      callback,
+      tagg,
+    };
     if (this.busy) {
       if (this.isWaiting(url, tagg)) this.addDuplicate(entry);
       else this.addToBacklog(entry);

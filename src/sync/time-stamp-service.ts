@@ -133,10 +133,12 @@ export class TimeStampService {
     const { settings, stored, clock, keys } = this.deps;
     const now = clock.now();
     settings.setLastUpdated(now);
-    const url = this.deps.timestampUrl + query([
-      [keys.updatetime, localTimeText(now, deviceOffsetMinutes(now))],
-      [keys.device, stored.deviceToken() ?? ''],
-    ]);
+    const url =
+      this.deps.timestampUrl +
+      query([
+        [keys.updatetime, localTimeText(now, deviceOffsetMinutes(now))],
+        [keys.device, stored.deviceToken() ?? ''],
+      ]);
     // The reply is not read; a failed report is only logged.
     this.deps.http.get(url, (response) => {
       if (!isSuccessStatus(response.status)) this.deps.logger.log(`Update time report failed: ${response.status}`);
@@ -163,11 +165,13 @@ export class TimeStampService {
     const stamps = () => [settings.addonsTimestamp(), settings.scannerTimestamp(), settings.warrantyTimestamp()];
     if (stamps().some((stamp) => stamp.trim() === '')) this.save('');
     const [addon, scanner, warranty] = stamps() as [string, string, string];
-    const url = this.deps.timestampUrl + query([
-      [keys.addon, addon],
-      [keys.scanner, scanner],
-      [keys.warranty, warranty],
-    ]);
+    const url =
+      this.deps.timestampUrl +
+      query([
+        [keys.addon, addon],
+        [keys.scanner, scanner],
+        [keys.warranty, warranty],
+      ]);
     this.deps.http.get(url, (response) => {
       const reply = response.data;
       // A body that is no envelope is no answer: taking it for "nothing changed" would mark

@@ -33,12 +33,22 @@ describe('full synchronisation against the dev portal', () => {
     const progress: string[] = [];
     expect(await device.fullSync({ onProgress: (fraction, label) => label && progress.push(`${fraction} ${label}`) })).toBe(0);
     await device.settle();
-    expect(progress).toEqual(['0.0000 Contacts', '0.1429 Notifications', '0.2857 Catalogue', '0.4286 Promotions', '0.5714 Products', '0.7143 Addons', '0.8571 Warranties']);
+    expect(progress).toEqual([
+      '0.0000 Contacts',
+      '0.1429 Notifications',
+      '0.2857 Catalogue',
+      '0.4286 Promotions',
+      '0.5714 Products',
+      '0.7143 Addons',
+      '0.8571 Warranties',
+    ]);
 
     const content = storedContent(device);
     const token = await t.signIn();
     const portal = async (path: string) => (await t.get(path, { token })).json.object;
-    const [catalogue, promotions, contacts, addons, warranties] = await Promise.all(['/rest/items', '/rest/promotions', '/rest/contacts', '/rest/addons', '/rest/warranties'].map(portal));
+    const [catalogue, promotions, contacts, addons, warranties] = await Promise.all(
+      ['/rest/items', '/rest/promotions', '/rest/contacts', '/rest/addons', '/rest/warranties'].map(portal),
+    );
     const ids = (list: { id: unknown }[]) => list.map((r) => r.id);
     expect(ids(content.catalogue)).toEqual(ids(catalogue));
     expect(content.catalogue.flatMap((c) => ids(c.items))).toEqual(catalogue.flatMap((c: { items: { id: unknown }[] }) => ids(c.items)));
@@ -90,7 +100,10 @@ describe('full synchronisation against the dev portal', () => {
     // A thumbnail, a product picture and an add-on picture fail once each, one detail request
     // drops its connection, and two requests meet an expired token.
     const product = content.catalogue[2]?.items[1];
-    t.portal.faults.failMedia([String(product?.thumbnail?.path), String(content.catalogue[4]?.items[0]?.image), String(content.addons[3]?.image)], { times: 1 });
+    t.portal.faults.failMedia(
+      [String(product?.thumbnail?.path), String(content.catalogue[4]?.items[0]?.image), String(content.addons[3]?.image)],
+      { times: 1 },
+    );
     t.portal.faults.add({ path: `/rest/items/${product?.id}`, drop: true, times: 1 });
     t.portal.faults.add({ path: '/rest/promotions/*', expireToken: true, times: 1 });
     t.portal.faults.add({ path: '/rest/warranties', expireToken: true, times: 1 });

@@ -39,7 +39,9 @@ export function syncApp(base: string, storage = new FreezableStorage(), http = n
 
   const signIn = () =>
     new Promise<void>((resolve, reject) =>
-      app.backendService.Login.loginAttempt(DEMO, (ok, envelope) => (ok && envelope?.success ? resolve() : reject(new Error('sign-in failed')))),
+      app.backendService.Login.loginAttempt(DEMO, (ok, envelope) =>
+        ok && envelope?.success ? resolve() : reject(new Error('sign-in failed')),
+      ),
     );
 
   /**
@@ -80,7 +82,8 @@ export function syncApp(base: string, storage = new FreezableStorage(), http = n
     });
 
   /** The catalogue screen's update check: the number of changes the portal reports. */
-  const check = () => new Promise<number>((resolve) => app.catalogueService.checkIfUpdateAvailable((reply: UpdateCheckReply) => resolve(updateCount(reply))));
+  const check = () =>
+    new Promise<number>((resolve) => app.catalogueService.checkIfUpdateAvailable((reply: UpdateCheckReply) => resolve(updateCount(reply))));
 
   /** Lets the store commit everything written so far. */
   const settle = () =>

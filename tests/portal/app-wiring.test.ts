@@ -16,7 +16,9 @@ describe('the composition root installs the interceptor when it builds the clien
       )
       .on('POST', 'https://portal.test/rest/auth', envelope({ token: 'renewed', details: freshDetails }));
 
-    const result = await new Promise((resolve) => app.backendService.Rewards.sso({ type: 'rewards' }, (ok, object) => resolve([ok, object])));
+    const result = await new Promise((resolve) =>
+      app.backendService.Rewards.sso({ type: 'rewards' }, (ok, object) => resolve([ok, object])),
+    );
 
     expect(result).toEqual([true, { url: 'https://rewards.test/' }]);
     expect(adapters.http.sent.map((r) => [r.url, r.headers.Authorization])).toEqual([

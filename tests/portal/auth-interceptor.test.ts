@@ -221,7 +221,7 @@ describe('concurrent 401s', () => {
     expect(outcomes.map((r) => r.status)).toEqual([401]);
   });
 
-  it('a re-authentication answered after another user has signed in leaves that user\'s record and token alone', async () => {
+  it("a re-authentication answered after another user has signed in leaves that user's record and token alone", async () => {
     const f = portalFixture({ auth: storedRecord() });
     f.http.on('GET', ITEMS_URL, status(401)).on('POST', AUTH_URL, freshSignIn());
     f.http.hold = true;
@@ -229,7 +229,12 @@ describe('concurrent 401s', () => {
     f.client.get(ITEMS_URL, (r) => outcomes.push(r));
     f.http.release(); // 401 → re-authentication for ann held
     f.authService.logout();
-    const bob = { username: 'bob@reseller.test', password: 'bobs-password', token: 'bob.TOKEN', details: { firstname: 'Bob', currency: 'USD' } };
+    const bob = {
+      username: 'bob@reseller.test',
+      password: 'bobs-password',
+      token: 'bob.TOKEN',
+      details: { firstname: 'Bob', currency: 'USD' },
+    };
     f.authService.login(bob);
     f.http.release(); // ann's sign-in reply arrives → replay held
     f.http.release();
@@ -254,9 +259,24 @@ describe('log lines', () => {
 
     const text = f.logger.all();
     expect(f.logger.lines).toEqual(
-      expect.arrayContaining(['authentication attempt', 'username ann@reseller.test', `Error: 401 ${ITEMS_URL}`, 'Error: 500 https://portal.test/rest/cache']),
+      expect.arrayContaining([
+        'authentication attempt',
+        'username ann@reseller.test',
+        `Error: 401 ${ITEMS_URL}`,
+        'Error: 500 https://portal.test/rest/cache',
+      ]),
     );
-    for (const secret of [PASSWORD, FRESH_TOKEN, pushToken, 'Authorization', 'text/plain', 'application/json', 'scannerIDs', 'no-cache', '"password"']) {
+    for (const secret of [
+      PASSWORD,
+      FRESH_TOKEN,
+      pushToken,
+      'Authorization',
+      'text/plain',
+      'application/json',
+      'scannerIDs',
+      'no-cache',
+      '"password"',
+    ]) {
       expect(text).not.toContain(secret);
     }
   });

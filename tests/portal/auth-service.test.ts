@@ -51,7 +51,12 @@ describe('login and logout', () => {
   it('a record with only "token" and "details" (account edit) keeps the stored "username" and "password"', () => {
     const f = portalFixture({ auth: storedRecord() });
     f.authService.login({ token: 'edited-token', details: { firstname: 'Anna' } });
-    expect(f.authCache.pull()).toEqual({ username: 'ann@reseller.test', password: PASSWORD, token: 'edited-token', details: { firstname: 'Anna' } });
+    expect(f.authCache.pull()).toEqual({
+      username: 'ann@reseller.test',
+      password: PASSWORD,
+      token: 'edited-token',
+      details: { firstname: 'Anna' },
+    });
     expect(f.authService.getAuthorization()).toBe('edited-token');
   });
 

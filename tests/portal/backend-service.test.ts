@@ -22,13 +22,31 @@ describe('query encoding', () => {
   });
 
   it.each([
-    ['values are appended as they are, "+" included', [['updatetime', '2026-03-01T12:00:00+01:00'], ['device', '']] as const, '?updatetime=2026-03-01T12:00:00+01:00&device='],
+    [
+      'values are appended as they are, "+" included',
+      [
+        ['updatetime', '2026-03-01T12:00:00+01:00'],
+        ['device', ''],
+      ] as const,
+      '?updatetime=2026-03-01T12:00:00+01:00&device=',
+    ],
     [
       'pairs keep their order',
-      [['addontimestamp', '2026-01-02 10:00:00'], ['scannertimestamp', 'b'], ['warrantytimestamp', 'c']] as const,
+      [
+        ['addontimestamp', '2026-01-02 10:00:00'],
+        ['scannertimestamp', 'b'],
+        ['warrantytimestamp', 'c'],
+      ] as const,
       '?addontimestamp=2026-01-02 10:00:00&scannertimestamp=b&warrantytimestamp=c',
     ],
-    ['numbers are written as text', [['perpage', 10], ['page', 2]] as const, '?perpage=10&page=2'],
+    [
+      'numbers are written as text',
+      [
+        ['perpage', 10],
+        ['page', 2],
+      ] as const,
+      '?perpage=10&page=2',
+    ],
     ['no pairs give no query', [] as const, ''],
   ])('rawQuery: %s', (_why, pairs, expected) => {
     expect(rawQuery(pairs)).toBe(expected);
@@ -53,8 +71,16 @@ describe('the families send to their paths', () => {
     ['Registration.getCountries', (f, d) => f.backend.Registration.getCountries(d), `GET ${REST}/countries`],
     ['Registration.getIndustries', (f, d) => f.backend.Registration.getIndustries(d), `GET ${REST}/industries`],
     ['Registration.getCategories', (f, d) => f.backend.Registration.getCategories(d), `GET ${REST}/categories`],
-    ['Registration.getCategories with a parent', (f, d) => f.backend.Registration.getCategories({ parentid: 7 }, d), `GET ${REST}/categories?parentid=7`],
-    ['Registration.checkEmail', (f, d) => f.backend.Registration.checkEmail({ email: 'a+b@x.test' }, d), `GET ${REST}/users?email=a%2Bb%40x.test`],
+    [
+      'Registration.getCategories with a parent',
+      (f, d) => f.backend.Registration.getCategories({ parentid: 7 }, d),
+      `GET ${REST}/categories?parentid=7`,
+    ],
+    [
+      'Registration.checkEmail',
+      (f, d) => f.backend.Registration.checkEmail({ email: 'a+b@x.test' }, d),
+      `GET ${REST}/users?email=a%2Bb%40x.test`,
+    ],
     ['Registration.newCompany', (f, d) => f.backend.Registration.newCompany({ company_name: 'Acme' }, d), `POST ${REST}/companies`],
     ['Registration.newUser', (f, d) => f.backend.Registration.newUser({ method: 'add' }, d), `POST ${REST}/users`],
     ['Login.loginAttempt', (f, d) => f.backend.Login.loginAttempt({ username: 'a@x.test', password: 'p' }, d), `POST ${REST}/auth`],

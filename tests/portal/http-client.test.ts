@@ -37,7 +37,9 @@ describe('request conventions of the client', () => {
     const http = new MemoryHttp().on('POST', URL_A, MemoryHttp.envelope({}));
     const client = new HttpClient(http);
     await new Promise((resolve) => client.post(URL_A, { scannerIDs: [3, 4], name: 'a b' }, resolve));
-    expect(http.sent).toEqual([{ method: 'POST', url: URL_A, headers: { 'Content-Type': 'text/plain' }, body: '{"scannerIDs":[3,4],"name":"a b"}' }]);
+    expect(http.sent).toEqual([
+      { method: 'POST', url: URL_A, headers: { 'Content-Type': 'text/plain' }, body: '{"scannerIDs":[3,4],"name":"a b"}' },
+    ]);
   });
 
   it.each([
@@ -91,7 +93,10 @@ describe('the interceptor hook', () => {
     const http = new MemoryHttp();
     const seen: boolean[] = [];
     const client = new HttpClient(http);
-    client.useInterceptor({ request: (r) => r, responseError: (failure, done) => (seen.push(failure.recoverable), done(failure.response)) });
+    client.useInterceptor({
+      request: (r) => r,
+      responseError: (failure, done) => (seen.push(failure.recoverable), done(failure.response)),
+    });
     await new Promise((resolve) => client.send({ method: 'GET', url: URL_A, headers: {} }, resolve, { recoverable: false }));
     expect(seen).toEqual([false]);
   });

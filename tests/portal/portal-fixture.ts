@@ -26,7 +26,10 @@ export const storedRecord = (): AuthRecord => ({
 
 export const freshDetails = { firstname: 'Ann', lastname: 'Lee-Smith', email: 'ann@reseller.test', currency: 'EUR' };
 
-export const envelope = (object: unknown, success = true, message = ''): HttpResponse => ({ status: 200, data: { success, object, message } });
+export const envelope = (object: unknown, success = true, message = ''): HttpResponse => ({
+  status: 200,
+  data: { success, object, message },
+});
 export const status = (code: number): HttpResponse => ({ status: code, data: { success: false, object: null, message: `status ${code}` } });
 
 /**

@@ -47,7 +47,13 @@ describe('GAnalyticsService', () => {
     const { service, calls, auth } = setup();
     auth.push({ username: 'ann@example.com' });
     service.trackView('dropped');
-    expect(calls).toEqual(['user ann@example.com', 'dimension 1=unknown', 'dimension 2=en', 'dimension 3=unknown', 'dimension 4=ann@example.com']);
+    expect(calls).toEqual([
+      'user ann@example.com',
+      'dimension 1=unknown',
+      'dimension 2=en',
+      'dimension 3=unknown',
+      'dimension 4=ann@example.com',
+    ]);
   });
 });
 
@@ -68,7 +74,13 @@ describe('marketing tracker', () => {
     vi.advanceTimersByTime(1);
     vi.advanceTimersByTime(5000);
     expect(entry).toHaveBeenCalledTimes(1);
-    expect(entry).toHaveBeenCalledWith({ customer_id: '123', host: 'tracker.example.com', ip_privacy: 0, subsite: 'sub', __img_path: '/web-next.gif?' });
+    expect(entry).toHaveBeenCalledWith({
+      customer_id: '123',
+      host: 'tracker.example.com',
+      ip_privacy: 0,
+      subsite: 'sub',
+      __img_path: '/web-next.gif?',
+    });
   });
 
   it('gives up after the tenth attempt at 4500 ms', () => {

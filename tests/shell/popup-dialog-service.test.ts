@@ -39,7 +39,9 @@ describe('PopupDialogService', () => {
     const { dialogs, popup } = setup();
     const action = vi.fn();
     popup[kind]('Download failed', action);
-    expect(dialogs.open).toEqual([expect.objectContaining({ kind: 'alert', title: 'Quillo Essentials', message: 'Download failed', button })]);
+    expect(dialogs.open).toEqual([
+      expect.objectContaining({ kind: 'alert', title: 'Quillo Essentials', message: 'Download failed', button }),
+    ]);
     expect(action).not.toHaveBeenCalled();
     dialogs.answer();
     expect(action).toHaveBeenCalledTimes(1);

@@ -19,7 +19,7 @@ const everything = {
 };
 
 describe('log-out wipe', () => {
-  it('removes the user\'s records in order and keeps the catalogue copies, add-ons and warranties', async () => {
+  it("removes the user's records in order and keeps the catalogue copies, add-ons and warranties", async () => {
     const { adapters, appCache, durable, onDisk } = makeStore(everything);
     const auth = new AuthCache(appCache, adapters.secure);
     auth.push({ username: 'u', password: 'p', token: 't' });

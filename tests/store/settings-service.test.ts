@@ -34,7 +34,12 @@ describe('getters answer their defaults on an empty store', () => {
 
   it('the defaults hold too for a record that lacks the fields', () => {
     const { settings } = setup({ userActive: true });
-    expect([settings.isInstallPausedForWifi(), settings.modelVersion(), settings.lastUpdated(), settings.isUserActive()]).toEqual([false, '', '', true]);
+    expect([settings.isInstallPausedForWifi(), settings.modelVersion(), settings.lastUpdated(), settings.isUserActive()]).toEqual([
+      false,
+      '',
+      '',
+      true,
+    ]);
   });
 });
 
@@ -43,13 +48,43 @@ describe('setters create the record when absent and write only their field', () 
     ['onboardingDone', (s) => s.onboardingDone(), { firstTime: false }, (s) => s.isFirstTime(), false],
     ['setOnlyWifi(false)', (s) => s.setOnlyWifi(false), { onlyWifi: false }, (s) => s.onlyWifi(), false],
     ['setOnlyWifi(true)', (s) => s.setOnlyWifi(true), { onlyWifi: true }, (s) => s.onlyWifi(), true],
-    ['setInstallPausedForWifi(true)', (s) => s.setInstallPausedForWifi(true), { setUpPausedForWifi: true }, (s) => s.isInstallPausedForWifi(), true],
+    [
+      'setInstallPausedForWifi(true)',
+      (s) => s.setInstallPausedForWifi(true),
+      { setUpPausedForWifi: true },
+      (s) => s.isInstallPausedForWifi(),
+      true,
+    ],
     ['setUserActive(true)', (s) => s.setUserActive(true), { userActive: true }, (s) => s.isUserActive(), true],
-    ['setAddonsTimestamp', (s) => s.setAddonsTimestamp('2026-02-01 09:30:00'), { addonsTimestamp: '2026-02-01 09:30:00' }, (s) => s.addonsTimestamp(), '2026-02-01 09:30:00'],
-    ['setScannerTimestamp', (s) => s.setScannerTimestamp('2026-02-02 10:00:00'), { scannerTimestamp: '2026-02-02 10:00:00' }, (s) => s.scannerTimestamp(), '2026-02-02 10:00:00'],
-    ['setWarrantyTimestamp', (s) => s.setWarrantyTimestamp('2026-02-03 11:00:00'), { warrantyTimestamp: '2026-02-03 11:00:00' }, (s) => s.warrantyTimestamp(), '2026-02-03 11:00:00'],
+    [
+      'setAddonsTimestamp',
+      (s) => s.setAddonsTimestamp('2026-02-01 09:30:00'),
+      { addonsTimestamp: '2026-02-01 09:30:00' },
+      (s) => s.addonsTimestamp(),
+      '2026-02-01 09:30:00',
+    ],
+    [
+      'setScannerTimestamp',
+      (s) => s.setScannerTimestamp('2026-02-02 10:00:00'),
+      { scannerTimestamp: '2026-02-02 10:00:00' },
+      (s) => s.scannerTimestamp(),
+      '2026-02-02 10:00:00',
+    ],
+    [
+      'setWarrantyTimestamp',
+      (s) => s.setWarrantyTimestamp('2026-02-03 11:00:00'),
+      { warrantyTimestamp: '2026-02-03 11:00:00' },
+      (s) => s.warrantyTimestamp(),
+      '2026-02-03 11:00:00',
+    ],
     ['setLastUpdated', (s) => s.setLastUpdated(1772366400000), { lastUpdated: 1772366400000 }, (s) => s.lastUpdated(), 1772366400000],
-    ['markModelAsInstalled before the app version is known', (s) => s.markModelAsInstalled(), { modelVersion: '' }, (s) => s.modelVersion(), ''],
+    [
+      'markModelAsInstalled before the app version is known',
+      (s) => s.markModelAsInstalled(),
+      { modelVersion: '' },
+      (s) => s.modelVersion(),
+      '',
+    ],
   ])('%s', async (_name, write, expectedRecord, read, answer) => {
     const { settings, record, durable, onDisk } = setup();
     write(settings);
@@ -95,7 +130,10 @@ describe('setters create the record when absent and write only their field', () 
     const { settings, adapters } = setup();
     settings.onboardingDone();
     settings.setOnlyWifi(true);
-    expect(adapters.logger.lines.filter((line) => !line.startsWith('Opening cache store'))).toEqual(['Saving onboardingDone flag', 'Setting onlyWifi to: true']);
+    expect(adapters.logger.lines.filter((line) => !line.startsWith('Opening cache store'))).toEqual([
+      'Saving onboardingDone flag',
+      'Setting onlyWifi to: true',
+    ]);
   });
 });
 

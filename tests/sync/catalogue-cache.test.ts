@@ -4,7 +4,8 @@ import type { CatalogueCategory } from '../../src/sync/content-records';
 import { makeStore, settle } from '../store/helpers';
 
 const product = (id: number | string, extra: object = {}) => ({ id, editedon: 'e1', thumbnail: { path: `p${id}.png` }, ...extra });
-const category = (id: number, order: unknown, items: object[] = []) => ({ id, editedon: 'c1', order, category: `Cat ${id}`, items }) as CatalogueCategory;
+const category = (id: number, order: unknown, items: object[] = []) =>
+  ({ id, editedon: 'c1', order, category: `Cat ${id}`, items }) as CatalogueCategory;
 
 function catalogue(stored: Record<string, unknown> = {}) {
   const store = makeStore(stored);
@@ -107,21 +108,24 @@ describe('staging copy: replicate and overwrite', () => {
   it.each([
     ['the live tag', '', 'Catalogue', 'Catalogue--bk'],
     ['the staging tag', 'bk', 'Catalogue--bk', 'Catalogue'],
-  ])('after overwrite a change written through %s reaches its own key only, before and after the commit', async (_name, tag, own, other) => {
-    const { cache, durable, onDisk, get } = catalogue({ Catalogue: [category(1, 1, [product(7)])] });
-    cache.replicate('bk');
-    cache.overwrite('bk');
-    cache.product(7, tag)!.file = 'category/p7.png';
-    cache.update(tag);
-    const changed = [category(1, 1, [product(7, { file: 'category/p7.png' })])];
-    const unchanged = [category(1, 1, [product(7)])];
-    expect(get(own)).toEqual(changed);
-    expect(get(other)).toEqual(unchanged);
-    await settle(durable);
-    expect(onDisk()[own]).toEqual(changed);
-    expect(onDisk()[other]).toEqual(unchanged);
-    expect(cache.product(7, '')).toBe(cache.product(7, 'bk'));
-  });
+  ])(
+    'after overwrite a change written through %s reaches its own key only, before and after the commit',
+    async (_name, tag, own, other) => {
+      const { cache, durable, onDisk, get } = catalogue({ Catalogue: [category(1, 1, [product(7)])] });
+      cache.replicate('bk');
+      cache.overwrite('bk');
+      cache.product(7, tag)!.file = 'category/p7.png';
+      cache.update(tag);
+      const changed = [category(1, 1, [product(7, { file: 'category/p7.png' })])];
+      const unchanged = [category(1, 1, [product(7)])];
+      expect(get(own)).toEqual(changed);
+      expect(get(other)).toEqual(unchanged);
+      await settle(durable);
+      expect(onDisk()[own]).toEqual(changed);
+      expect(onDisk()[other]).toEqual(unchanged);
+      expect(cache.product(7, '')).toBe(cache.product(7, 'bk'));
+    },
+  );
 
   it('a list no longer shared after the next replicate is again written by reference, each copy on its own', async () => {
     const { cache, durable, onDisk } = catalogue({ Catalogue: [category(1, 1, [product(7)])] });

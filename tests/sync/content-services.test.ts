@@ -19,7 +19,11 @@ describe('CatalogueService', () => {
     const { calls, atOnce } = answer<[boolean, CatalogueRow[]?]>((cb) => f.catalogue.getCatalogue(cb, true));
     expect(atOnce).toBe(true);
     expect(calls[0]![0]).toBe(true);
-    expect(rowIds(calls[0]![1]!)).toEqual([[1, 2], [3, 4], [5, undefined]]);
+    expect(rowIds(calls[0]![1]!)).toEqual([
+      [1, 2],
+      [3, 4],
+      [5, undefined],
+    ]);
     expect(f.http.sent).toEqual([]);
   });
 
@@ -58,7 +62,10 @@ describe('CatalogueService', () => {
     const { calls } = answer<[boolean, CatalogueRow[]?]>((cb) => f.catalogue.fetchCatalogue(cb, true, 'bk'));
     await f.replies();
     expect(calls[0]![0]).toBe(false);
-    expect(rowIds(calls[0]![1]!)).toEqual([[1, 2], [3, undefined]]);
+    expect(rowIds(calls[0]![1]!)).toEqual([
+      [1, 2],
+      [3, undefined],
+    ]);
     expect(f.get('Catalogue--bk')).toBeUndefined();
   });
 

@@ -20,7 +20,12 @@ function queue(options: { platform?: string; files?: FilesPort; stored?: Record<
   const { appCache, adapters } = store;
   const catalogueCache = new CatalogueCache(appCache);
   const list = (key: string) => new ContentListCache<Rec>(appCache, adapters.clock, key);
-  const caches = { promotionsCache: list('Promotions'), contactsCache: list('Contacts'), addonsCache: list('Addons'), warrantiesCache: list('Warranties') };
+  const caches = {
+    promotionsCache: list('Promotions'),
+    contactsCache: list('Contacts'),
+    addonsCache: list('Addons'),
+    warrantiesCache: list('Warranties'),
+  };
   const service = new FileService({
     files,
     device: { getDevice: () => device },
@@ -93,7 +98,9 @@ describe('transfers', () => {
     const q = queue({ platform: 'Android', stored: { Contacts: [{ id: 1, photo: 'assets/media/Ann%20B.png' }] } });
     q.serve('assets/media/Ann%20B.png');
     const contact = q.contactsCache.pull()![0]!;
-    expect(q.service.fetch('contacts', '', contact, `${BASE}assets/media/Ann%20B.png`, false, q.cb('a'))).toBe(`${BASE}assets/media/Ann%20B.png`);
+    expect(q.service.fetch('contacts', '', contact, `${BASE}assets/media/Ann%20B.png`, false, q.cb('a'))).toBe(
+      `${BASE}assets/media/Ann%20B.png`,
+    );
     expect(q.outcomes).toEqual([]);
     await q.turn();
     expect(q.outcomes).toEqual(['a:true']);
@@ -153,14 +160,25 @@ describe('transfers', () => {
     const stored = [{ id: 1, editedon: 'e', order: 1, category: 'C', items: [{ id: 7, editedon: 'e' }] }];
     const q = queue({ stored: { Catalogue: stored, 'Catalogue--bk': stored } });
     q.serve('t.png');
-    q.service.fetch('category', '', q.catalogueCache.product(7) ?? q.catalogueCache.pull('')![0]!.items[0]!, `${BASE}t.png`, false, q.cb('live'), '');
+    q.service.fetch(
+      'category',
+      '',
+      q.catalogueCache.product(7) ?? q.catalogueCache.pull('')![0]!.items[0]!,
+      `${BASE}t.png`,
+      false,
+      q.cb('live'),
+      '',
+    );
     q.service.fetch('category', '', q.catalogueCache.pull('bk')![0]!.items[0]!, `${BASE}t.png`, false, q.cb('bk'), 'bk');
     await q.turn();
     await q.turn();
     expect(q.files.downloads.map((d) => d.path)).toEqual(['file:///documents/category/t.png', 'file:///documents/category/t.png']);
     expect(q.outcomes).toEqual(['live:true', 'bk:true']);
     await settle(q.durable);
-    expect(q.onDisk()).toMatchObject({ Catalogue: [{ items: [{ file: 'category/t.png' }] }], 'Catalogue--bk': [{ items: [{ file: 'category/t.png' }] }] });
+    expect(q.onDisk()).toMatchObject({
+      Catalogue: [{ items: [{ file: 'category/t.png' }] }],
+      'Catalogue--bk': [{ items: [{ file: 'category/t.png' }] }],
+    });
   });
 
   it('URLs with the same last segment share one file of the type; the later transfer overwrites it', async () => {
@@ -179,7 +197,9 @@ describe('transfers', () => {
 
   it('a file deleted from the device is not downloaded again while its record references it', () => {
     const q = queue();
-    expect(q.service.fetch('product', '', { id: 1, file: 'product/gone.png' }, `${BASE}gone.png`, false)).toBe('file:///documents/product/gone.png');
+    expect(q.service.fetch('product', '', { id: 1, file: 'product/gone.png' }, `${BASE}gone.png`, false)).toBe(
+      'file:///documents/product/gone.png',
+    );
     expect(q.files.downloads).toEqual([]);
   });
 });

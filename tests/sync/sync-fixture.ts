@@ -46,7 +46,19 @@ export function syncFixture(stored: Record<string, unknown> = {}) {
   const get = (key: string) => appCache.getCache().get(key);
   /** Lets scripted replies (answered on a later timer turn) arrive. */
   const replies = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
-  return { ...store, http: adapters.http, config, catalogueCache, promotionsCache, contactsCache, addonsCache, warrantiesCache, ...services, get, replies };
+  return {
+    ...store,
+    http: adapters.http,
+    config,
+    catalogueCache,
+    promotionsCache,
+    contactsCache,
+    addonsCache,
+    warrantiesCache,
+    ...services,
+    get,
+    replies,
+  };
 }
 
 export const ok = (object: unknown) => MemoryHttp.envelope(object);

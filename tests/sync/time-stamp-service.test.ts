@@ -4,7 +4,11 @@ import { latestTimestamp, localTimeText, updateCount } from '../../src/sync/time
 import { category, makeSteps, REST } from './interators/harness';
 
 const item = (editedon: string) => ({ id: editedon, editedon });
-const cacheQueries = (s: ReturnType<typeof makeSteps>) => s.http.sent.map((r) => r.url).filter((u) => u.startsWith(`${REST}/cache?`)).map((u) => u.slice(`${REST}/cache`.length));
+const cacheQueries = (s: ReturnType<typeof makeSteps>) =>
+  s.http.sent
+    .map((r) => r.url)
+    .filter((u) => u.startsWith(`${REST}/cache?`))
+    .map((u) => u.slice(`${REST}/cache`.length));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,7 +35,11 @@ describe('time stamps', () => {
     });
     s.settings.setWarrantyTimestamp('2015-01-01T00:00:00');
     s.timeStamps.save('');
-    expect([s.settings.addonsTimestamp(), s.settings.warrantyTimestamp(), s.settings.scannerTimestamp()]).toEqual(['2016-04-02T09:30:00', '', '2016-02-07T11:15:00']);
+    expect([s.settings.addonsTimestamp(), s.settings.warrantyTimestamp(), s.settings.scannerTimestamp()]).toEqual([
+      '2016-04-02T09:30:00',
+      '',
+      '2016-02-07T11:15:00',
+    ]);
     s.timeStamps.save('bk');
     expect(s.settings.scannerTimestamp()).toBe('2016-02-07T11:15:00');
   });
@@ -42,7 +50,9 @@ describe('time stamps', () => {
     const replies: unknown[] = [];
     s.timeStamps.checkIfUpdateAvailable((reply) => replies.push(reply));
     s.timeStamps.checkIfUpdateAvailable((reply) => replies.push(reply));
-    expect(cacheQueries(s)).toEqual(Array(2).fill('?addontimestamp=2016-04-02T09:30:00&scannertimestamp=2016-02-07T11:15:00&warrantytimestamp='));
+    expect(cacheQueries(s)).toEqual(
+      Array(2).fill('?addontimestamp=2016-04-02T09:30:00&scannertimestamp=2016-02-07T11:15:00&warrantytimestamp='),
+    );
     vi.runAllTimers();
     expect(replies).toHaveLength(2);
     expect(updateCount(replies[0] as never)).toBe(3);

@@ -1,10 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { PortalDatabase } from '../db/open.js';
 
-export type TokenCheck =
-  | { state: 'valid'; accountId: number }
-  | { state: 'expired' }
-  | { state: 'unknown' };
+export type TokenCheck = { state: 'valid'; accountId: number } | { state: 'expired' } | { state: 'unknown' };
 
 /** Only a hash of each token is stored, so the database file never holds a usable token. */
 function hashToken(token: string): string {

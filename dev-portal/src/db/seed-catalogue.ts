@@ -16,7 +16,10 @@ const FIRST_ADDON_ID = 201;
 const FIRST_WARRANTY_ID = 301;
 
 /** Typical figures per product family; weights in tenths of a kilogram. */
-const FAMILY_FIGURES: Record<string, { price: [number, number]; ppm: [number, number]; cycle: number; adf: number; weight: [number, number] }> = {
+const FAMILY_FIGURES: Record<
+  string,
+  { price: [number, number]; ppm: [number, number]; cycle: number; adf: number; weight: [number, number] }
+> = {
   DS: { price: [329, 1290], ppm: [30, 60], cycle: 6000, adf: 80, weight: [20, 60] },
   WG: { price: [1450, 3600], ppm: [60, 90], cycle: 20000, adf: 200, weight: [50, 150] },
   PX: { price: [7900, 24500], ppm: [120, 210], cycle: 100000, adf: 500, weight: [300, 900] },
@@ -42,12 +45,19 @@ function stampAfter(rng: SeededRandom, maxDays: number): string {
   return formatStamp(SEED_EPOCH + rng.int(0, maxDays * 24 * 60) * MINUTE);
 }
 
-export function seedAddonsAndWarranties(db: Database, rng: SeededRandom, addMedia: (path: string, kind: string, label: string) => void): void {
+export function seedAddonsAndWarranties(
+  db: Database,
+  rng: SeededRandom,
+  addMedia: (path: string, kind: string, label: string) => void,
+): void {
   const insertAddon = db.prepare(
     'INSERT INTO addons (id, title, description, image, priceGBP, priceEUR, priceUSD, editedon) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   ADDONS.forEach(([title, description, gbp], i) => {
-    const slug = title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/-$/, '');
+    const slug = title
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/-$/, '');
     const image = `assets/media/addons/${slug}.png`;
     const p = prices(gbp);
     // One accessory is not sold in North America, so its dollar price is missing.
@@ -59,7 +69,10 @@ export function seedAddonsAndWarranties(db: Database, rng: SeededRandom, addMedi
     'INSERT INTO warranties (id, title, description, image, priceGBP, priceEUR, priceUSD, editedon) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   WARRANTIES.forEach(([title, description, gbp], i) => {
-    const slug = title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/-$/, '');
+    const slug = title
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/-$/, '');
     const image = `assets/media/warranties/${slug}.png`;
     const p = prices(gbp);
     insertWarranty.run(FIRST_WARRANTY_ID + i, title, description, image, p.GBP, p.EUR, p.USD, stampAfter(rng, 200));
@@ -129,7 +142,12 @@ function overview(pagetitle: string, specs: ReturnType<typeof specsFor>): string
   );
 }
 
-export function seedCatalogue(db: Database, rng: SeededRandom, scale: Scale, addMedia: (path: string, kind: string, label: string) => void): void {
+export function seedCatalogue(
+  db: Database,
+  rng: SeededRandom,
+  scale: Scale,
+  addMedia: (path: string, kind: string, label: string) => void,
+): void {
   const { categories, scanners } = SCALES[scale];
   const insertCategory = db.prepare('INSERT INTO catalogue_categories (id, ord, category, editedon) VALUES (?, ?, ?, ?)');
   const insertProduct = db.prepare(

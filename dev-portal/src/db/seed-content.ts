@@ -124,7 +124,10 @@ const PROMOTIONS: PromotionSeed[] = [
 ];
 
 function slugOf(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 export function seedPromotions(db: Database, rng: SeededRandom, addMedia: AddMedia): void {

@@ -42,7 +42,17 @@ function seedReferences(db: Database, now: string): void {
      VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?, ?)`,
   );
   COMPANIES.forEach(([title, iso, town], i) => {
-    company.run(i + 1, title, topIds[i % topIds.length], `${10 + i} Market Street`, town, `PC${100 + i}`, countryIds.get(iso) ?? null, (i % INDUSTRIES.length) + 1, now);
+    company.run(
+      i + 1,
+      title,
+      topIds[i % topIds.length],
+      `${10 + i} Market Street`,
+      town,
+      `PC${100 + i}`,
+      countryIds.get(iso) ?? null,
+      (i % INDUSTRIES.length) + 1,
+      now,
+    );
   });
 }
 
@@ -55,14 +65,43 @@ function seedAccounts(db: Database, now: string): void {
   const countryId = (iso: string) => COUNTRIES.findIndex(([, code]) => code === iso) + 1;
   const [demo, pending] = SAMPLE_ACCOUNTS;
   insert.run(
-    demo.email, hashPassword(demo.password), 'Ms.', 'Dana', 'Whitfield', '07700900123', '+44', 1, countryId('GB'),
-    2, 'Senior Account Manager', 'GBP', 'Premier Reseller',
-    JSON.stringify([{ id: 2, title: 'Document Capture Specialist' }, { id: 5, title: 'Production Scanning Expert' }]),
-    1, now,
+    demo.email,
+    hashPassword(demo.password),
+    'Ms.',
+    'Dana',
+    'Whitfield',
+    '07700900123',
+    '+44',
+    1,
+    countryId('GB'),
+    2,
+    'Senior Account Manager',
+    'GBP',
+    'Premier Reseller',
+    JSON.stringify([
+      { id: 2, title: 'Document Capture Specialist' },
+      { id: 5, title: 'Production Scanning Expert' },
+    ]),
+    1,
+    now,
   );
   insert.run(
-    pending.email, hashPassword(pending.password), 'Mr.', 'Jonas', 'Keller', '4055501234', '49', 8, countryId('DE'),
-    1, 'Sales Executive', 'EUR', 'Authorised Reseller', '[]', 0, now,
+    pending.email,
+    hashPassword(pending.password),
+    'Mr.',
+    'Jonas',
+    'Keller',
+    '4055501234',
+    '49',
+    8,
+    countryId('DE'),
+    1,
+    'Sales Executive',
+    'EUR',
+    'Authorised Reseller',
+    '[]',
+    0,
+    now,
   );
 }
 

@@ -47,7 +47,13 @@ async function newDocument(title: string): Promise<{ doc: PDFDocument; fonts: Fo
 function footer(page: PDFPage, fonts: Fonts, text: string, pageNo: number): void {
   page.drawText(printable(fonts.regular, text), { x: MARGIN, y: 28, size: 8, font: fonts.regular, color: MUTED });
   const label = `Page ${pageNo}`;
-  page.drawText(label, { x: A4[0] - MARGIN - fonts.regular.widthOfTextAtSize(label, 8), y: 28, size: 8, font: fonts.regular, color: MUTED });
+  page.drawText(label, {
+    x: A4[0] - MARGIN - fonts.regular.widthOfTextAtSize(label, 8),
+    y: 28,
+    size: 8,
+    font: fonts.regular,
+    color: MUTED,
+  });
 }
 
 export interface PriceListContent {
@@ -80,14 +86,27 @@ export async function priceListPdf(currency: Currency, content: PriceListContent
   };
   page.drawText('Recommended Retail Price List', { x: MARGIN, y, size: 22, font: fonts.bold, color: ACCENT });
   y -= 22;
-  page.drawText(`Prices in ${currency}, excluding VAT and sales taxes. Issued ${content.issued}.`, { x: MARGIN, y, size: 10, font: fonts.regular, color: MUTED });
+  page.drawText(`Prices in ${currency}, excluding VAT and sales taxes. Issued ${content.issued}.`, {
+    x: MARGIN,
+    y,
+    size: 10,
+    font: fonts.regular,
+    color: MUTED,
+  });
   y -= 30;
 
   const section = (title: string, rows: string[][]) => {
     ensure(60);
     page.drawText(printable(fonts.bold, title), { x: MARGIN, y, size: 13, font: fonts.bold, color: INK });
     y -= 18;
-    tableRow(page, fonts.bold, y, columns, columns.map((c) => c.title), 9);
+    tableRow(
+      page,
+      fonts.bold,
+      y,
+      columns,
+      columns.map((c) => c.title),
+      9,
+    );
     y -= 15;
     for (const row of rows) {
       ensure(15);
@@ -130,7 +149,13 @@ export async function brochurePdf(scanners: ProductRow[], currency: Currency): P
     const height = (width * picture.height) / picture.width;
     page.drawImage(picture, { x: MARGIN + (usable - width) / 2, y: y - height, width, height });
     y -= height + 24;
-    page.drawText(`RRP ${priceText(currency, specs[`retailprice${currency}`])}`, { x: MARGIN, y, size: 14, font: fonts.bold, color: ACCENT });
+    page.drawText(`RRP ${priceText(currency, specs[`retailprice${currency}`])}`, {
+      x: MARGIN,
+      y,
+      size: 14,
+      font: fonts.bold,
+      color: ACCENT,
+    });
     y -= 20;
     for (const line of lines(fonts.regular, stripMarkup(s.content), 10, usable).slice(0, 6)) {
       page.drawText(line, { x: MARGIN, y, size: 10, font: fonts.regular, color: INK });

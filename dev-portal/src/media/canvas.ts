@@ -20,11 +20,7 @@ export function hsl(h: number, s: number, l: number): Colour {
 
 export function mix(a: Colour, b: Colour, t: number): Colour {
   const ch = (c: Colour, shift: number) => (c >>> shift) & 0xff;
-  return rgb(
-    ch(a, 0) + (ch(b, 0) - ch(a, 0)) * t,
-    ch(a, 8) + (ch(b, 8) - ch(a, 8)) * t,
-    ch(a, 16) + (ch(b, 16) - ch(a, 16)) * t,
-  );
+  return rgb(ch(a, 0) + (ch(b, 0) - ch(a, 0)) * t, ch(a, 8) + (ch(b, 8) - ch(a, 8)) * t, ch(a, 16) + (ch(b, 16) - ch(a, 16)) * t);
 }
 
 export type Point = [number, number];

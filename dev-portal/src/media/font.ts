@@ -64,7 +64,11 @@ const BITMAPS = new Map<string, boolean[][]>();
 
 /** Rows of the glyph for one character: letters in either case, digits and common signs. */
 export function glyph(char: string): boolean[][] {
-  const key = char.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase().replace(/[–—]/g, '-');
+  const key = char
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase()
+    .replace(/[–—]/g, '-');
   const cached = BITMAPS.get(key);
   if (cached) return cached;
   const rows = (GLYPHS[key] ?? UNKNOWN).split(' ').map((row) => [...row].map((c) => c === '#'));

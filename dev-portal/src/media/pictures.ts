@@ -31,7 +31,15 @@ export function drawScanner(c: Canvas, ox: number, oy: number, k: number, model:
 
   if (family === 'FB') {
     c.roundRect(X(60), Y(200), 360 * k, 90 * k, 12 * k, CHARCOAL);
-    c.polygon([[X(66), Y(200)], [X(414), Y(200)], [X(400), Y(176)], [X(80), Y(176)]], rgb(84, 90, 102));
+    c.polygon(
+      [
+        [X(66), Y(200)],
+        [X(414), Y(200)],
+        [X(400), Y(176)],
+        [X(80), Y(176)],
+      ],
+      rgb(84, 90, 102),
+    );
     c.rect(X(100), Y(184), 280 * k, 8 * k, rgb(150, 190, 210));
     c.rect(X(76), Y(240), 328 * k, 8 * k, accent);
   } else if (family === 'GO') {
@@ -44,14 +52,46 @@ export function drawScanner(c: Canvas, ox: number, oy: number, k: number, model:
     const L = 240 - half;
     const R = 240 + half;
     const lift = family === 'PX' ? 30 : 0;
-    c.polygon([[X(L + 30), Y(140 - lift)], [X(R - 30), Y(140 - lift)], [X(R - 50), Y(66 - lift)], [X(L + 50), Y(66 - lift)]], rgb(90, 96, 108));
-    c.polygon([[X(L + 52), Y(134 - lift)], [X(R - 52), Y(134 - lift)], [X(R - 66), Y(78 - lift)], [X(L + 66), Y(78 - lift)]], WHITE);
+    c.polygon(
+      [
+        [X(L + 30), Y(140 - lift)],
+        [X(R - 30), Y(140 - lift)],
+        [X(R - 50), Y(66 - lift)],
+        [X(L + 50), Y(66 - lift)],
+      ],
+      rgb(90, 96, 108),
+    );
+    c.polygon(
+      [
+        [X(L + 52), Y(134 - lift)],
+        [X(R - 52), Y(134 - lift)],
+        [X(R - 66), Y(78 - lift)],
+        [X(L + 66), Y(78 - lift)],
+      ],
+      WHITE,
+    );
     for (let i = 0; i < 4; i++) c.rect(X(L + 80 + i * 4), Y(92 - lift + i * 10), (2 * half - 160 - i * 8) * k, 3 * k, rgb(190, 194, 200));
-    c.polygon([[X(L + 10), Y(170 - lift)], [X(R - 10), Y(170 - lift)], [X(R - 30), Y(140 - lift)], [X(L + 30), Y(140 - lift)]], rgb(72, 77, 88));
+    c.polygon(
+      [
+        [X(L + 10), Y(170 - lift)],
+        [X(R - 10), Y(170 - lift)],
+        [X(R - 30), Y(140 - lift)],
+        [X(L + 30), Y(140 - lift)],
+      ],
+      rgb(72, 77, 88),
+    );
     c.roundRect(X(L), Y(170 - lift), 2 * half * k, (120 + lift) * k, 16 * k, CHARCOAL);
     c.rect(X(L + 16), Y(215), (2 * half - 32) * k, 10 * k, accent);
     c.rect(X(L + 40), Y(250), (2 * half - 80) * k, 6 * k, rgb(26, 28, 32));
-    c.polygon([[X(L + 30), Y(290)], [X(R - 30), Y(290)], [X(R - 10), Y(312)], [X(L + 10), Y(312)]], rgb(80, 85, 96));
+    c.polygon(
+      [
+        [X(L + 30), Y(290)],
+        [X(R - 30), Y(290)],
+        [X(R - 10), Y(312)],
+        [X(L + 10), Y(312)],
+      ],
+      rgb(80, 85, 96),
+    );
     c.roundRect(X(R - 90), Y(184), 56 * k, 22 * k, 5 * k, rgb(28, 30, 35));
     c.ellipse(X(R - 46), Y(195), 5 * k, 5 * k, rgb(90, 220, 120));
     c.text(X(L + 22), Y(186), 'NORRIK', Math.max(1, Math.round(2 * k)), rgb(200, 204, 210));
@@ -79,8 +119,24 @@ function addonPicture(c: Canvas, title: string, hue: number): void {
   const accent = hsl(hue, 0.6, 0.48);
   c.ellipse(160, 170, 100, 12, mix(hsl(hue, 0.28, 0.8), INK, 0.25));
   c.rect(90, 80, 130, 90, accent);
-  c.polygon([[90, 80], [220, 80], [250, 58], [120, 58]], mix(accent, WHITE, 0.35));
-  c.polygon([[220, 80], [250, 58], [250, 148], [220, 170]], mix(accent, INK, 0.35));
+  c.polygon(
+    [
+      [90, 80],
+      [220, 80],
+      [250, 58],
+      [120, 58],
+    ],
+    mix(accent, WHITE, 0.35),
+  );
+  c.polygon(
+    [
+      [220, 80],
+      [250, 58],
+      [250, 148],
+      [220, 170],
+    ],
+    mix(accent, INK, 0.35),
+  );
   c.rect(104, 100, 100, 8, WHITE);
   c.text(108, 122, 'NORRIK', 2, WHITE);
   c.centredLines(160, 190, wrap(title, 24, 2), 2, INK);
@@ -89,10 +145,36 @@ function addonPicture(c: Canvas, title: string, hue: number): void {
 function warrantyPicture(c: Canvas, title: string, hue: number): void {
   background(c, hue);
   const accent = hsl(hue, 0.55, 0.42);
-  c.polygon([[160, 24], [230, 48], [224, 120], [160, 170], [96, 120], [90, 48]], accent);
-  c.polygon([[160, 36], [218, 56], [213, 116], [160, 157], [107, 116], [102, 56]], mix(accent, WHITE, 0.2));
+  c.polygon(
+    [
+      [160, 24],
+      [230, 48],
+      [224, 120],
+      [160, 170],
+      [96, 120],
+      [90, 48],
+    ],
+    accent,
+  );
+  c.polygon(
+    [
+      [160, 36],
+      [218, 56],
+      [213, 116],
+      [160, 157],
+      [107, 116],
+      [102, 56],
+    ],
+    mix(accent, WHITE, 0.2),
+  );
   const years = /(\d+)\s+Year/i.exec(title);
-  const badge = years ? `${years[1]} YR` : title.split(/\s+/).slice(0, 2).map((w) => w[0] ?? '').join('');
+  const badge = years
+    ? `${years[1]} YR`
+    : title
+        .split(/\s+/)
+        .slice(0, 2)
+        .map((w) => w[0] ?? '')
+        .join('');
   c.centredLines(160, 78, [badge], 4, WHITE);
   c.centredLines(160, 188, wrap(title, 24, 2), 2, INK);
 }
@@ -103,7 +185,15 @@ function promotionPicture(c: Canvas, label: string, hue: number): void {
     const x = (i * 97) % c.width;
     c.ellipse(x, 40 + ((i * 61) % 220), 30 + i * 8, 30 + i * 8, mix(hsl(hue, 0.7, 0.55), WHITE, 0.12 + i * 0.03));
   }
-  c.polygon([[0, 230], [400, 170], [400, 300], [0, 300]], mix(hsl(hue, 0.7, 0.4), INK, 0.3));
+  c.polygon(
+    [
+      [0, 230],
+      [400, 170],
+      [400, 300],
+      [0, 300],
+    ],
+    mix(hsl(hue, 0.7, 0.4), INK, 0.3),
+  );
   c.centredLines(200, 222, wrap(label, 22, 2), 3, WHITE);
 }
 
@@ -112,7 +202,11 @@ function contactPicture(c: Canvas, name: string, hue: number): void {
   const figure = mix(hsl(hue, 0.45, 0.58), WHITE, 0.55);
   c.ellipse(100, 82, 38, 44, figure);
   c.ellipse(100, 210, 80, 74, figure);
-  const initials = name.split(/\s+/).map((w) => w[0] ?? '').join('').slice(0, 2);
+  const initials = name
+    .split(/\s+/)
+    .map((w) => w[0] ?? '')
+    .join('')
+    .slice(0, 2);
   c.roundRect(132, 150, 56, 36, 8, INK);
   c.centredLines(160, 161, [initials], 2, WHITE);
 }

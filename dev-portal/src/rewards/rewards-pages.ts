@@ -57,7 +57,8 @@ export interface RewardItem {
 export function homePage(firstname: string, points: number, rewards: RewardItem[]): string {
   const cards = rewards
     .map(
-      (r) => `<div class="card"><img src="/${escapeHtml(r.image)}" alt=""><h3>${escapeHtml(r.title)}</h3><p>${r.points.toLocaleString('en-GB')} points</p></div>`,
+      (r) =>
+        `<div class="card"><img src="/${escapeHtml(r.image)}" alt=""><h3>${escapeHtml(r.title)}</h3><p>${r.points.toLocaleString('en-GB')} points</p></div>`,
     )
     .join('\n');
   return page(

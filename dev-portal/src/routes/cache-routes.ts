@@ -24,7 +24,8 @@ export function cacheRoutes(s: PortalServices): Hono<PortalEnv> {
     if (query.has('updatetime')) {
       const updatetime = query.get('updatetime') ?? '';
       const device = query.get('device') ?? '';
-      if (!LOCAL_TIME.test(updatetime)) return refuse(c, '"updatetime" must be a local time with its UTC offset, as 2016-05-04T10:12:33+01:00.');
+      if (!LOCAL_TIME.test(updatetime))
+        return refuse(c, '"updatetime" must be a local time with its UTC offset, as 2016-05-04T10:12:33+01:00.');
       if (device.length > 4096) return refuse(c, '"device" is too long.');
       s.updateReports.record(c.get('account').id, updatetime, device, formatStamp(s.now()));
       return ok(c, { updatetime, device });

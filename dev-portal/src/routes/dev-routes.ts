@@ -44,7 +44,8 @@ export function devRoutes(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
     const parsed = parseJsonObject(text);
     return parsed.ok ? parsed.value : undefined;
   };
-  const badRequest = (message: string) => new Response(JSON.stringify({ error: message }), { status: 400, headers: { 'content-type': 'application/json' } });
+  const badRequest = (message: string) =>
+    new Response(JSON.stringify({ error: message }), { status: 400, headers: { 'content-type': 'application/json' } });
 
   app.get('/faults', (c) => c.json({ faults: s.faults.list() }));
   app.post('/faults', (c) => {
@@ -73,7 +74,8 @@ export function devRoutes(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
   app.post('/media-failures', (c) => {
     const body = jsonBody(c.env.bodyText);
     const paths = body?.paths;
-    if (!Array.isArray(paths) || paths.length === 0 || !paths.every((p) => typeof p === 'string')) return badRequest('"paths" must be a list of media paths.');
+    if (!Array.isArray(paths) || paths.length === 0 || !paths.every((p) => typeof p === 'string'))
+      return badRequest('"paths" must be a list of media paths.');
     try {
       return c.json({
         faults: s.faults.failMedia(paths as string[], {
@@ -127,7 +129,11 @@ export function devRoutes(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
 
   app.post('/messages', (c) => {
     const body = jsonBody(c.env.bodyText);
-    if (!body || (body.title !== undefined && typeof body.title !== 'string') || (body.richText !== undefined && typeof body.richText !== 'string')) {
+    if (
+      !body ||
+      (body.title !== undefined && typeof body.title !== 'string') ||
+      (body.richText !== undefined && typeof body.richText !== 'string')
+    ) {
       return badRequest('Send {"title"?: text, "richText"?: mark-up}.');
     }
     return c.json(admin.addMessage((body.title as string | undefined) ?? 'Programme news', body.richText as string | undefined));

@@ -53,7 +53,8 @@ export function publicRoutes(s: PortalServices): Hono<PortalEnv> {
         'content-disposition': `inline; filename="${brochure.fileName}"`,
       });
     }
-    if (brochure && file === 'preview.png') return c.body(new Uint8Array(brochure.preview), 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' });
+    if (brochure && file === 'preview.png')
+      return c.body(new Uint8Array(brochure.preview), 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' });
     return c.text('Not found', 404);
   });
 

@@ -22,11 +22,16 @@ export function rewardsRoutes(s: PortalServices): Hono<PortalEnv> {
     const id = s.rewards.accountOf(session);
     return id === undefined ? undefined : s.accounts.findById(id);
   };
-  const signInAgain = () => new Response(messagePage('Norrik Rewards', 'Please open the rewards from the app to sign in.'), { status: 401, headers: HTML_HEADERS });
+  const signInAgain = () =>
+    new Response(messagePage('Norrik Rewards', 'Please open the rewards from the app to sign in.'), { status: 401, headers: HTML_HEADERS });
 
   app.get('/rewards-site/sso', (c) => {
     const redeemed = s.rewards.redeem(c.req.query('ticket') ?? '');
-    if (!redeemed) return new Response(messagePage('Norrik Rewards', 'This sign-on link has expired. Please open the rewards again.'), { status: 403, headers: HTML_HEADERS });
+    if (!redeemed)
+      return new Response(messagePage('Norrik Rewards', 'This sign-on link has expired. Please open the rewards again.'), {
+        status: 403,
+        headers: HTML_HEADERS,
+      });
     setCookie(c, COOKIE, redeemed.session, { path: '/rewards-site', httpOnly: true, sameSite: 'Lax' });
     const account = s.accounts.findById(redeemed.accountId);
     return c.redirect(account?.rewards_terms_accepted ? '/rewards-site/' : '/rewards-site/terms', 302);
@@ -50,7 +55,11 @@ export function rewardsRoutes(s: PortalServices): Hono<PortalEnv> {
     const account = signedIn(getCookie(c, COOKIE));
     if (!account) return signInAgain();
     if (!account.rewards_terms_accepted) return c.redirect('/rewards-site/terms', 302);
-    const rewards = s.content.promotionImages(4).map((image, i) => ({ title: ['City break for two', 'Headphones', 'Coffee machine', 'Charity donation'][i] ?? 'Reward', points: [12000, 3500, 5200, 1000][i] ?? 1000, image }));
+    const rewards = s.content.promotionImages(4).map((image, i) => ({
+      title: ['City break for two', 'Headphones', 'Coffee machine', 'Charity donation'][i] ?? 'Reward',
+      points: [12000, 3500, 5200, 1000][i] ?? 1000,
+      image,
+    }));
     const points = 1500 + ((account.id * 7919) % 20) * 250;
     return new Response(homePage(account.firstname, points, rewards), { headers: HTML_HEADERS });
   });

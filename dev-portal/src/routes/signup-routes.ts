@@ -32,7 +32,14 @@ export function signupRoutes(s: PortalServices): Hono<PortalEnv> {
     const body = readBody(c);
     if (body instanceof Response) return body;
     const failed = (message: string) => refuse(c, message, { success: false });
-    for (const key of ['company_name', 'company_address1', 'company_address2', 'company_town', 'company_postcode', 'company_industryother']) {
+    for (const key of [
+      'company_name',
+      'company_address1',
+      'company_address2',
+      'company_town',
+      'company_postcode',
+      'company_industryother',
+    ]) {
       const v = body[key];
       if (v !== undefined && typeof v !== 'string') return failed(`"${key}" must be a text.`);
       if (typeof v === 'string' && v.length > MAX_TEXT) return failed(`"${key}" is too long.`);

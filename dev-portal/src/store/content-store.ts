@@ -86,7 +86,9 @@ export class ContentStore {
     this.productWarranties = db.prepare<[number], { warranty_id: number }>(
       'SELECT warranty_id FROM product_warranties WHERE product_id = ? ORDER BY position',
     );
-    this.addonRows = db.prepare<[], PriceItem>('SELECT id, title, description, image, priceGBP, priceEUR, priceUSD, editedon FROM addons ORDER BY id');
+    this.addonRows = db.prepare<[], PriceItem>(
+      'SELECT id, title, description, image, priceGBP, priceEUR, priceUSD, editedon FROM addons ORDER BY id',
+    );
     this.warrantyRows = db.prepare<[], PriceItem>(
       'SELECT id, title, description, image, priceGBP, priceEUR, priceUSD, editedon FROM warranties ORDER BY id',
     );

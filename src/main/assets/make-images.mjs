@@ -30,7 +30,8 @@ function star(cx, cy, outer, inner) {
   return points.join(' ');
 }
 
-const tagPath = 'M3.2 12V4.7A1.5 1.5 0 0 1 4.7 3.2H12a1.5 1.5 0 0 1 1.06.44l7.3 7.3a1.5 1.5 0 0 1 0 2.12l-7.3 7.3a1.5 1.5 0 0 1-2.12 0l-7.3-7.3A1.5 1.5 0 0 1 3.2 12z';
+const tagPath =
+  'M3.2 12V4.7A1.5 1.5 0 0 1 4.7 3.2H12a1.5 1.5 0 0 1 1.06.44l7.3 7.3a1.5 1.5 0 0 1 0 2.12l-7.3 7.3a1.5 1.5 0 0 1-2.12 0l-7.3-7.3A1.5 1.5 0 0 1 3.2 12z';
 
 const icons = {
   catalogue: `<g ${line}><rect x="3.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="3.5" width="7" height="7" rx="1.8"/><rect x="3.5" y="13.5" width="7" height="7" rx="1.8"/><rect x="13.5" y="13.5" width="7" height="7" rx="1.8"/></g>`,
@@ -113,7 +114,9 @@ function rosette(n, colour) {
   const scallops = [];
   for (let i = 0; i < 16; i += 1) {
     const a = (i * Math.PI * 2) / 16;
-    scallops.push(`<circle cx="${(80 + 56 * Math.cos(a)).toFixed(1)}" cy="${(72 + 56 * Math.sin(a)).toFixed(1)}" r="14" fill="${colour}"/>`);
+    scallops.push(
+      `<circle cx="${(80 + 56 * Math.cos(a)).toFixed(1)}" cy="${(72 + 56 * Math.sin(a)).toFixed(1)}" r="14" fill="${colour}"/>`,
+    );
   }
   return `
     <path d="M52 110l-16 44 20-8 12 18 16-42z" fill="${colour}" opacity=".85"/>
@@ -131,7 +134,13 @@ const jobs = [
   ...Object.entries(icons).map(([name, body]) => ({ name, viewBox: '0 0 24 24', width: 96, height: 96, body })),
   ...Object.entries(onboarding).map(([name, body]) => ({ name, viewBox: '0 0 320 320', width: 720, height: 720, body })),
   { name: 'scanner-default', viewBox: '0 0 480 360', width: 480, height: 360, body: scanner },
-  ...badgeColours.map((colour, i) => ({ name: `Acc-${i + 1}`, viewBox: '0 0 160 170', width: 160, height: 170, body: rosette(i + 1, colour) })),
+  ...badgeColours.map((colour, i) => ({
+    name: `Acc-${i + 1}`,
+    viewBox: '0 0 160 170',
+    width: 160,
+    height: 170,
+    body: rosette(i + 1, colour),
+  })),
 ];
 
 mkdirSync(out, { recursive: true });

@@ -26,7 +26,12 @@ export function Field(props: FieldProps) {
   const errorId = `${id}-error`;
   // Passed as plain attributes: the typed union of input kinds does not take a type chosen at
   // run time, and WebKit's auto-correction is known by name only.
-  const attributes: Record<string, unknown> = { ...input, type: input.type ?? 'text', autocorrect: autoCorrect, autocapitalize: autoCapitalize };
+  const attributes: Record<string, unknown> = {
+    ...input,
+    type: input.type ?? 'text',
+    autocorrect: autoCorrect,
+    autocapitalize: autoCapitalize,
+  };
   return (
     <div class="qe-field" data-invalid={error ? '' : undefined}>
       <label class="qe-field__label" for={id}>

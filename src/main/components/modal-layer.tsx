@@ -36,7 +36,11 @@ function ModalView({ modal, top }: { modal: ModalScreen; top: boolean }) {
       tabIndex={-1}
       inert={!top}
     >
-      {Template ? <Template screen={modal as never} controller={modal.controller as never} active={top} /> : <PlaceholderScreen state={modal.layout} />}
+      {Template ? (
+        <Template screen={modal as never} controller={modal.controller as never} active={top} />
+      ) : (
+        <PlaceholderScreen state={modal.layout} />
+      )}
     </div>
   );
 }

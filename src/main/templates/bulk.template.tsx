@@ -3,5 +3,11 @@ import type { TemplateProps } from '.';
 import { ProgressScreen } from './setup.template';
 
 export default function BulkTemplate({ controller }: TemplateProps<BulkController>) {
-  return <ProgressScreen heading="Performing Update" note="Update time may vary depending on your internet connection" progress={controller.progress} />;
+  return (
+    <ProgressScreen
+      heading="Performing Update"
+      note="Update time may vary depending on your internet connection"
+      progress={controller.progress}
+    />
+  );
 }

@@ -143,7 +143,13 @@ export default function CatalogueTemplate({ controller }: TemplateProps<Catalogu
         </section>
       </div>
       {controller.identifyUrl ? (
-        <iframe class="qe-catalogue__identify" src={controller.identifyUrl} title="Marketing identification" aria-hidden="true" tabIndex={-1} />
+        <iframe
+          class="qe-catalogue__identify"
+          src={controller.identifyUrl}
+          title="Marketing identification"
+          aria-hidden="true"
+          tabIndex={-1}
+        />
       ) : null}
     </Content>
   );

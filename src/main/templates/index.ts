@@ -15,9 +15,7 @@ export type Template = FunctionComponent<TemplateProps<never>>;
 
 const modules = import.meta.glob<{ default: Template }>('./*.template.tsx', { eager: true });
 
-const templates = new Map(
-  Object.entries(modules).map(([path, module]) => [path.slice(2, -'.template.tsx'.length), module.default]),
-);
+const templates = new Map(Object.entries(modules).map(([path, module]) => [path.slice(2, -'.template.tsx'.length), module.default]));
 
 /** The view of a layout; a name given with its ".template" ending ('pdf-generator.template') finds it too. */
 export function templateFor(name: string): Template | undefined {

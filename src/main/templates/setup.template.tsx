@@ -13,7 +13,14 @@ export function ProgressScreen(props: { heading: string; lead?: string; note: st
         <h1 class="qe-title">{props.heading}</h1>
         {props.lead ? <p class="qe-body">{props.lead}</p> : null}
         <div class="qe-road__ring">
-          <ProgressRing value={ring.value} durationMs={ring.durationMs} size={208} stroke={14} label={props.progress.percent.value} name={props.heading} />
+          <ProgressRing
+            value={ring.value}
+            durationMs={ring.durationMs}
+            size={208}
+            stroke={14}
+            label={props.progress.percent.value}
+            name={props.heading}
+          />
         </div>
         <p class="qe-secondary qe-road__note">{props.note}</p>
       </div>

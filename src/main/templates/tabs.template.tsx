@@ -26,7 +26,11 @@ export default function TabsTemplate({ controller, children }: TemplateProps<Tab
                   aria-current={isSelected ? 'page' : undefined}
                   onClick={() => controller.select(tab.index)}
                 >
-                  <span class="qe-tab__icon" aria-hidden="true" style={{ '--qe-icon': maskUrl(isSelected ? tab.iconSelected : tab.icon) }} />
+                  <span
+                    class="qe-tab__icon"
+                    aria-hidden="true"
+                    style={{ '--qe-icon': maskUrl(isSelected ? tab.iconSelected : tab.icon) }}
+                  />
                   {withBadge ? (
                     <span aria-hidden="true">
                       <Badge value={badge} />

@@ -105,10 +105,7 @@ export class MemoryDialogs implements DialogsPort {
   confirm(o: { title: string; message: string; buttons: string[] }, done: (index: number) => void): void {
     this.open.push({ kind: 'confirm', ...o, answer: done });
   }
-  prompt(
-    o: { title: string; message: string; buttons: string[] },
-    done: (index: number, values: Record<string, string>) => void,
-  ): void {
+  prompt(o: { title: string; message: string; buttons: string[] }, done: (index: number, values: Record<string, string>) => void): void {
     this.open.push({ kind: 'prompt', title: o.title, message: o.message, buttons: o.buttons, answer: (i, v) => done(i, v ?? {}) });
   }
   /** Answers the oldest open dialog: button position from 1, 0 for a dismissal. */

@@ -34,7 +34,13 @@ export class WebDevice implements DevicePort {
 
   getInfo(done: (info: DeviceInfo) => void): void {
     Device.getInfo().then(
-      (info) => done({ platform: PLATFORM_NAMES[info.platform] ?? info.platform, version: info.osVersion, model: info.model, manufacturer: info.manufacturer }),
+      (info) =>
+        done({
+          platform: PLATFORM_NAMES[info.platform] ?? info.platform,
+          version: info.osVersion,
+          model: info.model,
+          manufacturer: info.manufacturer,
+        }),
       () => done({ platform: 'web', version: '' }),
     );
   }

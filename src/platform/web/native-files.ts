@@ -35,9 +35,17 @@ export class NativeFiles implements FilesPort {
   ) {}
 
   static open(done: (files: NativeFiles | undefined, error?: string) => void): void {
-    Promise.all([Filesystem.getUri({ directory: Directory.Data, path: '' }), Filesystem.getUri({ directory: Directory.Documents, path: '' })]).then(
+    Promise.all([
+      Filesystem.getUri({ directory: Directory.Data, path: '' }),
+      Filesystem.getUri({ directory: Directory.Documents, path: '' }),
+    ]).then(
       ([data, documents]) =>
-        done(new NativeFiles({ uri: withSlash(data.uri), directory: Directory.Data }, { uri: withSlash(documents.uri), directory: Directory.Documents })),
+        done(
+          new NativeFiles(
+            { uri: withSlash(data.uri), directory: Directory.Data },
+            { uri: withSlash(documents.uri), directory: Directory.Documents },
+          ),
+        ),
       (error: unknown) => done(undefined, String(error)),
     );
   }

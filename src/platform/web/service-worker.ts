@@ -44,7 +44,8 @@ async function cacheShell(): Promise<void> {
   const wanted = new Set<string>();
   for (const match of html.matchAll(PAGE_REFERENCE)) {
     const url = new URL(match[1] as string, page);
-    if (url.origin === sw.location.origin && (isBuiltAsset(url.pathname) || SHELL_PAGES.includes(url.pathname.slice(scopePath().length)))) wanted.add(url.href);
+    if (url.origin === sw.location.origin && (isBuiltAsset(url.pathname) || SHELL_PAGES.includes(url.pathname.slice(scopePath().length))))
+      wanted.add(url.href);
   }
   await Promise.all([...wanted].map((href) => cache.add(href).catch(() => undefined)));
 }

@@ -70,7 +70,9 @@ export class WebFiles implements FilesPort {
   /** Only paths below the two local roots, with no step out of them, are files of this adapter. */
   private isLocal(path: string): boolean {
     const inRoot = path.startsWith(this.data) || path.startsWith(this.documents);
-    return inRoot && !path.split('/').some((segment) => segment === '..' || segment === '.') && new URL(path, location.origin).pathname === path;
+    return (
+      inRoot && !path.split('/').some((segment) => segment === '..' || segment === '.') && new URL(path, location.origin).pathname === path
+    );
   }
 
   private key(path: string): string {

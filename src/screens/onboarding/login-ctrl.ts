@@ -19,7 +19,11 @@ export type LoginEnvelope = PortalEnvelope;
  * "success" true has stored the sign-in before `done` sees it.
  */
 export interface LoginPortal {
-  loginAttempt(credentials: LoginCredentials, done: (ok: boolean, envelope: LoginEnvelope | undefined) => void, onFailure?: () => void): void;
+  loginAttempt(
+    credentials: LoginCredentials,
+    done: (ok: boolean, envelope: LoginEnvelope | undefined) => void,
+    onFailure?: () => void,
+  ): void;
 }
 
 export interface LoginDeps {

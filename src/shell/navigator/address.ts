@@ -35,10 +35,7 @@ export class AddressPattern {
 
   /** The pattern with each parameter's value, URI-encoded, in place of its name. */
   build(params: StateParams): string {
-    return (
-      '/' +
-      this.segments.map((s) => (s.param ? encodeURIComponent(params[s.name] ?? '') : s.text)).join('/')
-    );
+    return '/' + this.segments.map((s) => (s.param ? encodeURIComponent(params[s.name] ?? '') : s.text)).join('/');
   }
 
   /** The parameters of a path that this pattern matches, or undefined. */

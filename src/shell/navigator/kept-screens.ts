@@ -31,7 +31,7 @@ export class KeptScreens {
   /** Takes out the least recently shown screens beyond the limit, never `keep`; returns them. */
   evict(keep: ScreenHandle | undefined): ScreenHandle[] {
     const evicted: ScreenHandle[] = [];
-    for (let i = 0; this.screens.length > this.max && i < this.screens.length; ) {
+    for (let i = 0; this.screens.length > this.max && i < this.screens.length;) {
       const screen = this.screens[i]!;
       if (screen === keep) {
         i += 1;

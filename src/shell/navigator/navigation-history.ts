@@ -30,7 +30,10 @@ export interface HistoryView {
  */
 export class NavigationHistories {
   private nextId = 1;
-  private readonly stacks = new Map<HistoryId, MutableEntry[]>([['root', []], ...TABS.map((tab) => [tab, []] as [HistoryId, MutableEntry[]])]);
+  private readonly stacks = new Map<HistoryId, MutableEntry[]>([
+    ['root', []],
+    ...TABS.map((tab) => [tab, []] as [HistoryId, MutableEntry[]]),
+  ]);
 
   entries(historyId: HistoryId): readonly HistoryEntry[] {
     return this.stack(historyId);

@@ -1,6 +1,12 @@
 import type { LoggerPort } from '../../platform/ports';
 import type { StateParams } from './address';
-import { PlaceholderController, type ControllerFactory, type EnterInfo, type ScreenController, type ScreenHandle } from './screen-controller';
+import {
+  PlaceholderController,
+  type ControllerFactory,
+  type EnterInfo,
+  type ScreenController,
+  type ScreenHandle,
+} from './screen-controller';
 import { chooseLayout, type LayoutEnvironment, type ScreenStateDef } from './state-table';
 
 type Phase = 'created' | 'beforeEnter' | 'entered' | 'left' | 'destroyed';

@@ -103,7 +103,13 @@ export const SCREEN_STATES: readonly ScreenStateDef[] = [
   { name: TAB_AREA_STATE, url: '/tabs', layout: layout('tabs', 'TabsController'), rebuilt: false, abstract: true },
   child('tabs.catalogue', '/tabs/catalogue', 'tab-catalogue', layout('catalogue', 'CatalogueController')),
   child('tabs.products', '/tabs/catalogue/:catalogueId', 'tab-catalogue', layout('products', 'ProductsController')),
-  child('tabs.update', '/tabs/catalogue/update/:catalogueId/:productId', 'tab-catalogue', layout('product.update', 'ProductUpdateController'), REBUILT),
+  child(
+    'tabs.update',
+    '/tabs/catalogue/update/:catalogueId/:productId',
+    'tab-catalogue',
+    layout('product.update', 'ProductUpdateController'),
+    REBUILT,
+  ),
   child(
     'tabs.product',
     '/tabs/catalogue/:catalogueId/:productId/:dropPrevView',
@@ -113,8 +119,18 @@ export const SCREEN_STATES: readonly ScreenStateDef[] = [
   child('tabs.addons', '/tabs/addons', 'tab-catalogue', layout('addons', 'AddonsController')),
   child('tabs.pdf', '/tabs/pdf', 'tab-catalogue', layout('pdf', 'PDFController')),
   child('tabs.promotions', '/tabs/promotions', 'tab-promotions', layout('promotions', 'PromotionsController')),
-  child('tabs.promotion-product', '/tabs/promotions/product/:promotionId', 'tab-promotions', layout('promotion.product', 'PromotionProductController')),
-  child('tabs.promotion-reward', '/tabs/promotions/reward/:promotionId', 'tab-promotions', layout('promotion.reward', 'PromotionRewardController')),
+  child(
+    'tabs.promotion-product',
+    '/tabs/promotions/product/:promotionId',
+    'tab-promotions',
+    layout('promotion.product', 'PromotionProductController'),
+  ),
+  child(
+    'tabs.promotion-reward',
+    '/tabs/promotions/reward/:promotionId',
+    'tab-promotions',
+    layout('promotion.reward', 'PromotionRewardController'),
+  ),
   child('tabs.rewards', '/tabs/rewards', 'tab-rewards', byPlatform(layout('rewards', 'RewardsCtrl'), layout('rewards-ios', 'RewardsCtrl'))),
   child('tabs.contacts', '/tabs/contacts', 'tab-contacts', layout('contacts', 'ContactsCtrl')),
   child(

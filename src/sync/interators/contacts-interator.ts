@@ -36,7 +36,12 @@ export class ContactsInterator {
     this.deps.contacts.fetchContacts((ok, list) => this.withList(ok, list, completion, undefined));
   }
 
-  private withList(ok: boolean, list: ContactRecord[] | null | undefined, completion: CompletionCallback, ticker: TickerCallback | undefined): void {
+  private withList(
+    ok: boolean,
+    list: ContactRecord[] | null | undefined,
+    completion: CompletionCallback,
+    ticker: TickerCallback | undefined,
+  ): void {
     if (!ok) {
       completion(false, list);
       return;

@@ -23,7 +23,12 @@ export interface Picture {
  * without a URL (its record lacks the field) counts as completed at once. `ticker`
  * gets done / total after each completed picture.
  */
-export function handOverPictures(queue: MediaQueue, pictures: readonly Picture[], ticker: TickerCallback | undefined, report: (ok: boolean) => void): void {
+export function handOverPictures(
+  queue: MediaQueue,
+  pictures: readonly Picture[],
+  ticker: TickerCallback | undefined,
+  report: (ok: boolean) => void,
+): void {
   const total = pictures.length;
   if (total === 0) {
     report(true);

@@ -33,7 +33,12 @@ export class ProductsInterator {
     this.run((product) => !isDetailed(product), completion, ticker, tag);
   }
 
-  private run(wanted: (product: ProductRecord) => boolean, completion: CompletionCallback, ticker: TickerCallback | undefined, tag: string): void {
+  private run(
+    wanted: (product: ProductRecord) => boolean,
+    completion: CompletionCallback,
+    ticker: TickerCallback | undefined,
+    tag: string,
+  ): void {
     const work: ProductRecord[] = [];
     for (const category of this.deps.catalogueCache.pull(tag) ?? []) {
       for (const product of productsOf(category)) if (wanted(product)) work.push(product);

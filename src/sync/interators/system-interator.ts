@@ -60,7 +60,7 @@ export class SystemInterator {
       { label: 'Notifications', start: (done) => d.notifications.fetch(done, done) },
       {
         label: 'Catalogue',
-       
+
         start: (done, tick, tag) => {
           d.forgetScannerTimestamp();
           d.catalogue.iterate(done, tick, tag);

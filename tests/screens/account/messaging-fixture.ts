@@ -10,7 +10,8 @@ export function messagingFixture(options: { blocked?: boolean } = {}) {
   const { adapters, appCache, durable } = makeStore();
   const { http } = adapters;
   const client = {
-    get: (url: string, done: Parameters<typeof http.send>[1]) => http.send({ method: 'GET', url, headers: { 'cache-control': 'no-cache' } }, done),
+    get: (url: string, done: Parameters<typeof http.send>[1]) =>
+      http.send({ method: 'GET', url, headers: { 'cache-control': 'no-cache' } }, done),
     post: (url: string, body: unknown, done: Parameters<typeof http.send>[1]) =>
       http.send({ method: 'POST', url, headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify(body) }, done),
   };
@@ -22,11 +23,20 @@ export function messagingFixture(options: { blocked?: boolean } = {}) {
     downloadsBlocked: () => options.blocked ?? false,
     logger: adapters.logger,
   });
-  const push = new PushService({ http: client, pushCache, nativeStore: adapters.nativeStore, clock: adapters.clock, logger: adapters.logger, endpoint: ENDPOINT });
-  const stored = () => appCache.getCache().get<{ messages: MessageRecord[]; badges: number | string; live: boolean; deviceToken?: string }>('Push');
+  const push = new PushService({
+    http: client,
+    pushCache,
+    nativeStore: adapters.nativeStore,
+    clock: adapters.clock,
+    logger: adapters.logger,
+    endpoint: ENDPOINT,
+  });
+  const stored = () =>
+    appCache.getCache().get<{ messages: MessageRecord[]; badges: number | string; live: boolean; deviceToken?: string }>('Push');
   const seed = (record: object) => appCache.getCache().put('Push', { messages: [], badges: 0, live: false, ...record });
   return { adapters, http, pushCache, notifications, push, stored, seed, durable };
 }
 
-export const messages = (...ids: (number | string)[]): MessageRecord[] => ids.map((id) => ({ id, date: '2026-01-01 10:00:00', richText: `<p>${id}</p>` }));
+export const messages = (...ids: (number | string)[]): MessageRecord[] =>
+  ids.map((id) => ({ id, date: '2026-01-01 10:00:00', richText: `<p>${id}</p>` }));
 export const reply = (list: MessageRecord[]) => ({ status: 200, data: { success: true, object: { messages: list }, message: '' } });

@@ -72,7 +72,13 @@ describe('badge', () => {
     f.notifications.badge(listener);
     f.notifications.badge(listener);
     f.notifications.read();
-    expect(f.stored()).toMatchObject({ badges: 0, messages: [{ unread: 0, unpush: 1 }, { unread: 0, unpush: 1 }] });
+    expect(f.stored()).toMatchObject({
+      badges: 0,
+      messages: [
+        { unread: 0, unpush: 1 },
+        { unread: 0, unpush: 1 },
+      ],
+    });
     expect(listener.mock.calls).toEqual([[0], [0]]);
   });
 });

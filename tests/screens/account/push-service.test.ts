@@ -5,7 +5,8 @@ import { messages, messagingFixture } from './messaging-fixture';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const bodies = (f: ReturnType<typeof messagingFixture>) => f.http.sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body!) as unknown);
+const bodies = (f: ReturnType<typeof messagingFixture>) =>
+  f.http.sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body!) as unknown);
 
 describe('registration passes', () => {
   it('reads the token on the first pass, sends "add" on the second and stops once live', async () => {

@@ -18,7 +18,11 @@ const entryCheck = () => {
 
 /** Each row as the user reads it: "name · count" left and right. */
 const shown = (rows: readonly TileRow[]) =>
-  rows.map((row) => [row.left, row.right].map((t) => (t === undefined ? '' : t.kind === 'addons' ? `${t.nameLines.join(' ')} · ${t.count}` : `${t.name} · ${t.count}`)));
+  rows.map((row) =>
+    [row.left, row.right].map((t) =>
+      t === undefined ? '' : t.kind === 'addons' ? `${t.nameLines.join(' ')} · ${t.count}` : `${t.name} · ${t.count}`,
+    ),
+  );
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -34,7 +38,14 @@ describe('CatalogueController tiles', () => {
         ['Family 5 · 2 Scanners', 'Recommended Add-ons · 3 items'],
       ],
     ],
-    ['four categories make two rows and no add-ons tile', 4, [['Family 1 · 2 Scanners', 'Family 2 · 2 Scanners'], ['Family 3 · 2 Scanners', 'Family 4 · 2 Scanners']]],
+    [
+      'four categories make two rows and no add-ons tile',
+      4,
+      [
+        ['Family 1 · 2 Scanners', 'Family 2 · 2 Scanners'],
+        ['Family 3 · 2 Scanners', 'Family 4 · 2 Scanners'],
+      ],
+    ],
     ['no stored catalogue and no portal: no rows at all', 0, []],
   ])('%s', (_case, count, rows) => {
     const categories = Array.from({ length: count }, (_, i) => category(i + 1));
@@ -48,7 +59,10 @@ describe('CatalogueController tiles', () => {
   it('keeps the stored order, and counts 0 add-ons when none are stored', () => {
     const w = catalogueWorld({ categories: [category(9), category(2), category(5)] });
     const rows = w.open().tiles.value;
-    expect(rows.map((r) => [r.left, r.right].map((t) => (t?.kind === 'category' ? t.order : t?.count)))).toEqual([[9, 2], [5, '0 items']]);
+    expect(rows.map((r) => [r.left, r.right].map((t) => (t?.kind === 'category' ? t.order : t?.count)))).toEqual([
+      [9, 2],
+      [5, '0 items'],
+    ]);
   });
 
   it('shows the default picture without products or thumbnail, else the remote picture, and the local file once downloaded', () => {

@@ -28,7 +28,11 @@ export const NOTIFICATIONS_URL = `${PORTAL}rest/notifications`;
 export const IDENTIFY_HOST = 'https://marketing.test';
 
 /** A category of `products` products; the first one's thumbnail at `assets/cat-<order>.png` unless told otherwise. */
-export function category(order: number, products = 2, thumbnail: Record<string, unknown> | null = { path: `assets/cat-${order}.png` }): CatalogueCategory {
+export function category(
+  order: number,
+  products = 2,
+  thumbnail: Record<string, unknown> | null = { path: `assets/cat-${order}.png` },
+): CatalogueCategory {
   const items = Array.from({ length: products }, (_, i) => ({
     id: order * 100 + i,
     editedon: '2016-01-01 00:00:00',
@@ -82,7 +86,14 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
     clock,
     logger,
   });
-  const catalogueService = new CatalogueService({ http, config, catalogueCache, updateService: new UpdateService(), updateCheck: timeStamps, logger });
+  const catalogueService = new CatalogueService({
+    http,
+    config,
+    catalogueCache,
+    updateService: new UpdateService(),
+    updateCheck: timeStamps,
+    logger,
+  });
   const writer = { update: () => undefined };
   const media = new FileService({
     files: adapters.files,
@@ -135,7 +146,13 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
   const portal = adapters.http;
   /** Answers the update check with these counts (null: "success" false). */
   const answerCheck = (counts: (number | undefined)[] | null) =>
-    portal.on('GET', CHECK_URL, counts ? MemoryHttp.envelope(counts.map((count, i) => (count === undefined ? { name: `kind-${i}` } : { name: `kind-${i}`, count }))) : MemoryHttp.envelope([], false));
+    portal.on(
+      'GET',
+      CHECK_URL,
+      counts
+        ? MemoryHttp.envelope(counts.map((count, i) => (count === undefined ? { name: `kind-${i}` } : { name: `kind-${i}`, count })))
+        : MemoryHttp.envelope([], false),
+    );
   portal.on('GET', UPDATE_TIME_URL, { status: 200, data: '' });
   answerCheck([0, 0, 0]);
 
@@ -147,5 +164,21 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
     navigator.go('tabs.catalogue');
     return built[built.length - 1]!;
   };
-  return { adapters, appCache, settings, settingsCache, navigator, modals, bulk, basket, built, portal, answerCheck, requests, pings, alerts, open };
+  return {
+    adapters,
+    appCache,
+    settings,
+    settingsCache,
+    navigator,
+    modals,
+    bulk,
+    basket,
+    built,
+    portal,
+    answerCheck,
+    requests,
+    pings,
+    alerts,
+    open,
+  };
 }

@@ -27,7 +27,11 @@ describe('OnBoardingCtrl', () => {
     expect(navigator.currentState()).toBe('onboarding');
     expect(reported()).toEqual(['view On boarding']);
     expect(ctrl.navBar.visible.value).toBe(false);
-    expect(ctrl.pages.map((p) => p.heading)).toEqual(['Explore the Product Catalogue', 'View the latest promotions', 'Log your Norrik Rewards points']);
+    expect(ctrl.pages.map((p) => p.heading)).toEqual([
+      'Explore the Product Catalogue',
+      'View the latest promotions',
+      'Log your Norrik Rewards points',
+    ]);
   });
 
   it('turns the last-page flag on 400 ms after moving to page 3, and off 400 ms after leaving it', () => {

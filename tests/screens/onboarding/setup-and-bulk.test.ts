@@ -64,29 +64,53 @@ function world(options: { active?: boolean } = {}) {
 
   const steps = Array.from({ length: 7 }, () => new ScriptedStep());
   const [contacts, notifications, catalogue, promotions, products, addons, warranties] = steps as [
-    ScriptedStep, ScriptedStep, ScriptedStep, ScriptedStep, ScriptedStep, ScriptedStep, ScriptedStep,
+    ScriptedStep,
+    ScriptedStep,
+    ScriptedStep,
+    ScriptedStep,
+    ScriptedStep,
+    ScriptedStep,
+    ScriptedStep,
   ];
   const system = new SystemInterator({
-    contacts, notifications, catalogue, promotions, products, addons, warranties, queue,
+    contacts,
+    notifications,
+    catalogue,
+    promotions,
+    products,
+    addons,
+    warranties,
+    queue,
     forgetScannerTimestamp: () => undefined,
     clock: adapters.clock,
     logger: adapters.logger,
   });
   const bulkSteps = Array.from({ length: 4 }, () => new ScriptedStep());
   const [bAddons, bWarranties, bCatalogue, bProducts] = bulkSteps as [ScriptedStep, ScriptedStep, ScriptedStep, ScriptedStep];
-  const catalogueCopy = [{ id: 1, editedon: '2016-01-01 00:00:00', order: 1, category: 'A', items: [{ id: 7, editedon: '2016-05-04 10:12:33' }] }];
+  const catalogueCopy = [
+    { id: 1, editedon: '2016-01-01 00:00:00', order: 1, category: 'A', items: [{ id: 7, editedon: '2016-05-04 10:12:33' }] },
+  ];
   const timeStamps = new TimeStampService({
     settings,
     stored: { addons: () => [{ id: 1, editedon: '2016-04-02 09:30:00' }], warranties: () => [], deviceToken: () => 'dev-1' },
     catalogueCache: { pull: () => catalogueCopy },
     http: { get: (url, done) => adapters.http.send({ method: 'GET', url, headers: {} }, done) },
     timestampUrl: `${PORTAL}rest/cache`,
-    keys: { addon: 'addontimestamp', scanner: 'scannertimestamp', warranty: 'warrantytimestamp', updatetime: 'updatetime', device: 'device' },
+    keys: {
+      addon: 'addontimestamp',
+      scanner: 'scannertimestamp',
+      warranty: 'warrantytimestamp',
+      updatetime: 'updatetime',
+      device: 'device',
+    },
     clock: adapters.clock,
     logger: adapters.logger,
   });
   const bulk = new BulkInterator({
-    addons: bAddons, warranties: bWarranties, catalogue: bCatalogue, products: bProducts,
+    addons: bAddons,
+    warranties: bWarranties,
+    catalogue: bCatalogue,
+    products: bProducts,
     catalogueCache: { replicate: () => undefined, overwrite: () => undefined },
     timeStamps,
     queue,
@@ -98,7 +122,14 @@ function world(options: { active?: boolean } = {}) {
   const clock = adapters.clock;
   navigator.registerController('setup', () => {
     setup = new SetUpController({
-      navigator, device, popup, analytics, settings, clock, system, timeStamps,
+      navigator,
+      device,
+      popup,
+      analytics,
+      settings,
+      clock,
+      system,
+      timeStamps,
       push: { initiate: () => pushInitiated.push(contacts.starts) },
     });
     return setup;
@@ -140,33 +171,36 @@ describe('SetUpController', () => {
   it.each([
     ['an active user', true, 'tabs.catalogue'],
     ['a user not yet active', false, 'pending'],
-  ])('shows each step’s progress, then "100%" for 2000 ms, then lands %s on its screen with the model version recorded', (_case, active, landing) => {
-    const w = world({ active });
-    w.navigator.go('setup');
-    const ctrl = w.setup();
-    const shown: string[] = [];
-    ctrl.progress.percent.subscribe((p) => shown.push(p));
-    w.steps[0]!.succeed();
-    w.steps[1]!.succeed();
-    w.steps[2]!.tick(0.5);
-    expect(ctrl.progress.status.value).toEqual({ value: '0.3571', label: '' });
-    w.succeedFrom(w.steps, 2);
-    expect(shown).toEqual(['0%', '14%', '29%', '36%', '43%', '57%', '71%', '86%']);
-    expect(ctrl.progress.status.value.label).toBe('Warranties');
+  ])(
+    'shows each step’s progress, then "100%" for 2000 ms, then lands %s on its screen with the model version recorded',
+    (_case, active, landing) => {
+      const w = world({ active });
+      w.navigator.go('setup');
+      const ctrl = w.setup();
+      const shown: string[] = [];
+      ctrl.progress.percent.subscribe((p) => shown.push(p));
+      w.steps[0]!.succeed();
+      w.steps[1]!.succeed();
+      w.steps[2]!.tick(0.5);
+      expect(ctrl.progress.status.value).toEqual({ value: '0.3571', label: '' });
+      w.succeedFrom(w.steps, 2);
+      expect(shown).toEqual(['0%', '14%', '29%', '36%', '43%', '57%', '71%', '86%']);
+      expect(ctrl.progress.status.value.label).toBe('Warranties');
 
-    vi.advanceTimersByTime(1000); // the driver's own pause before it completes
-    expect(ctrl.progress.percent.value).toBe('100%');
-    expect(ctrl.progress.ring.value).toEqual({ value: 1, durationMs: 100 });
-    expect(w.settingsCache.pull()).toMatchObject({ addonsTimestamp: '2016-04-02T09:30:00', scannerTimestamp: '2016-05-04T10:12:33' });
-    expect(w.adapters.http.sent.map((r) => r.url)).toEqual([expect.stringMatching(/rest\/cache\?updatetime=.+&device=dev-1$/)]);
+      vi.advanceTimersByTime(1000); // the driver's own pause before it completes
+      expect(ctrl.progress.percent.value).toBe('100%');
+      expect(ctrl.progress.ring.value).toEqual({ value: 1, durationMs: 100 });
+      expect(w.settingsCache.pull()).toMatchObject({ addonsTimestamp: '2016-04-02T09:30:00', scannerTimestamp: '2016-05-04T10:12:33' });
+      expect(w.adapters.http.sent.map((r) => r.url)).toEqual([expect.stringMatching(/rest\/cache\?updatetime=.+&device=dev-1$/)]);
 
-    vi.advanceTimersByTime(1999);
-    expect(w.navigator.currentState()).toBe('setup');
-    vi.advanceTimersByTime(1);
-    expect(w.navigator.currentState()).toBe(landing);
-    expect(w.settings.modelVersion()).toBe('3.1.0');
-    expect(w.navigator.snapshot.value.canGoBack).toBe(false);
-  });
+      vi.advanceTimersByTime(1999);
+      expect(w.navigator.currentState()).toBe('setup');
+      vi.advanceTimersByTime(1);
+      expect(w.navigator.currentState()).toBe(landing);
+      expect(w.settings.modelVersion()).toBe('3.1.0');
+      expect(w.navigator.snapshot.value.canGoBack).toBe(false);
+    },
+  );
 
   it('answers a failed step with the retry dialog; "Retry" runs that step again, never the ones before it', () => {
     const w = world();

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WifiInstallController } from '../../../src/screens/onboarding/wifi-install-controller';
 import { onboardingWorld } from './fixture';
 
-const NO_WIFI =
-  'No WiFi connection is currently available. Try again when you have a connection or select to use the app without WiFi';
+const NO_WIFI = 'No WiFi connection is currently available. Try again when you have a connection or select to use the app without WiFi';
 
 /** A newly active user arriving on the Wi-Fi gate from log-in. */
 function gate(network: 'wifi' | 'cellular') {

@@ -24,17 +24,35 @@ describe('the composed app lands where the stored records say', () => {
     ['an empty store', {}, '/onboarding'],
     ['settings only, onboarding done', { Settings: { firstTime: false } }, '/welcome'],
     ['a sign-in, nothing else', { Auth: AUTH }, '/pending'],
-    ['an inactive sign-in with an empty contacts list, setup done', { Auth: AUTH, Settings: { userActive: false, modelVersion: '1.0.0' }, Contacts: [] }, '/tabs/catalogue'],
-    ['an active sign-in paused at the Wi-Fi gate', { Auth: AUTH, Settings: { userActive: true, setUpPausedForWifi: true } }, '/wifi-install'],
-    ['an active sign-in, setup never completed, on an iPhone: the catalogue first', { Auth: AUTH, Settings: { userActive: true } }, '/tabs/catalogue'],
-    ['an active sign-in, setup never completed, on Android: setup at once', { Auth: AUTH, Settings: { userActive: true } }, '/setup/', ANDROID_AGENT],
+    [
+      'an inactive sign-in with an empty contacts list, setup done',
+      { Auth: AUTH, Settings: { userActive: false, modelVersion: '1.0.0' }, Contacts: [] },
+      '/tabs/catalogue',
+    ],
+    [
+      'an active sign-in paused at the Wi-Fi gate',
+      { Auth: AUTH, Settings: { userActive: true, setUpPausedForWifi: true } },
+      '/wifi-install',
+    ],
+    [
+      'an active sign-in, setup never completed, on an iPhone: the catalogue first',
+      { Auth: AUTH, Settings: { userActive: true } },
+      '/tabs/catalogue',
+    ],
+    [
+      'an active sign-in, setup never completed, on Android: setup at once',
+      { Auth: AUTH, Settings: { userActive: true } },
+      '/setup/',
+      ANDROID_AGENT,
+    ],
   ])('%s → %s', (_why, stored, url, agent?: string) => {
     expect(startedApp(stored, agent).navigator.currentUrl()).toBe(url);
   });
 });
 
 describe('the composed app chooses layouts by device class', () => {
-  const IPAD_DESKTOP_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15';
+  const IPAD_DESKTOP_AGENT =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15';
 
   it.each([
     ['an iPad sending the desktop agent, before the ready event', IPAD_DESKTOP_AGENT, 5, true],

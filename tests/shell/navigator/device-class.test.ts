@@ -27,7 +27,10 @@ describe('tablet or phone from the user agent', () => {
 });
 
 it('takes an iPad model in the device record for a tablet whatever the agent says', () => {
-  const classifier = new DeviceClassifier({ userAgent: () => UA.iPadDesktop, getDevice: () => ({ platform: 'iOS', version: '17', model: 'iPad13,4' }) });
+  const classifier = new DeviceClassifier({
+    userAgent: () => UA.iPadDesktop,
+    getDevice: () => ({ platform: 'iOS', version: '17', model: 'iPad13,4' }),
+  });
   expect(classifier.deviceClass()).toBe('tablet');
 });
 

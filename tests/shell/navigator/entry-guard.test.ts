@@ -50,10 +50,20 @@ describe('where a start lands', () => {
   it.each<[string, Stored, 'Android' | 'iOS', string]>([
     ['first start on an empty store: welcome refuses, onboarding', {}, 'iOS', 'onboarding'],
     ['no sign-in stored, onboarding done', { onboardingDone: true }, 'iOS', 'welcome'],
-    ['signed in, inactive, no contacts: pending whatever the other flags say', { signedIn: true, onboardingDone: true, pausedForWifi: true }, 'iOS', 'pending'],
+    [
+      'signed in, inactive, no contacts: pending whatever the other flags say',
+      { signedIn: true, onboardingDone: true, pausedForWifi: true },
+      'iOS',
+      'pending',
+    ],
     ['signed in, inactive, no contacts, setup done', { signedIn: true, modelVersion: '1.4.0' }, 'Android', 'pending'],
     ['signed in, inactive but an empty contacts list stored, setup done', { ...READY, active: false }, 'iOS', 'tabs.catalogue'],
-    ['active, paused for Wi-Fi, setup never completed: the Wi-Fi gate first', { ...READY, pausedForWifi: true, modelVersion: '' }, 'iOS', 'wifi-install'],
+    [
+      'active, paused for Wi-Fi, setup never completed: the Wi-Fi gate first',
+      { ...READY, pausedForWifi: true, modelVersion: '' },
+      'iOS',
+      'wifi-install',
+    ],
     ['inactive with contacts, paused for Wi-Fi', { ...READY, active: false, pausedForWifi: true }, 'Android', 'wifi-install'],
     ['active, setup never completed, on Android: setup at once', { ...READY, modelVersion: '' }, 'Android', 'setup'],
     ['active, setup never completed, on iOS: the catalogue first', { ...READY, modelVersion: '' }, 'iOS', 'tabs.catalogue'],

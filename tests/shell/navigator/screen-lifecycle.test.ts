@@ -19,13 +19,25 @@ describe('one transition', () => {
     navigator.start();
     events.length = 0;
     navigator.go('tabs.products', { catalogueId: 3 });
-    expect(events).toEqual(['created /tabs/catalogue/3', 'beforeEnter /tabs/catalogue/3', 'left /tabs/catalogue', 'entered /tabs/catalogue/3']);
+    expect(events).toEqual([
+      'created /tabs/catalogue/3',
+      'beforeEnter /tabs/catalogue/3',
+      'left /tabs/catalogue',
+      'entered /tabs/catalogue/3',
+    ]);
   });
 
   it('builds the tab area around the first tab screen and leaves it for a top-level screen', () => {
     const { navigator, events } = recordedNavigator();
     navigator.start();
-    expect(events).toEqual(['created /tabs', 'beforeEnter /tabs', 'created /tabs/catalogue', 'beforeEnter /tabs/catalogue', 'entered /tabs', 'entered /tabs/catalogue']);
+    expect(events).toEqual([
+      'created /tabs',
+      'beforeEnter /tabs',
+      'created /tabs/catalogue',
+      'beforeEnter /tabs/catalogue',
+      'entered /tabs',
+      'entered /tabs/catalogue',
+    ]);
     events.length = 0;
     navigator.go('bulk');
     expect(events).toEqual(['created /bulk', 'beforeEnter /bulk', 'left /tabs/catalogue', 'left /tabs', 'entered /bulk']);
@@ -85,7 +97,9 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
     navigator.selectTab('tab-promotions');
     navigator.selectTab('tab-catalogue');
     navigator.selectTab('tab-promotions');
-    expect([count('created', '/tabs/catalogue'), count('entered', '/tabs/catalogue'), count('created', '/tabs/promotions')]).toEqual([1, 2, 1]);
+    expect([count('created', '/tabs/catalogue'), count('entered', '/tabs/catalogue'), count('created', '/tabs/promotions')]).toEqual([
+      1, 2, 1,
+    ]);
     expect(count('created', '/tabs')).toBe(1);
   });
 
@@ -94,8 +108,16 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
     navigator.start();
     for (const [state, params] of KEPT_TOUR) navigator.go(state, params);
 
-    expect(navigator.keptScreens().map((s) => s.url)).toEqual(['/tabs/addons', '/tabs/promotions', '/tabs/contacts', '/tabs/account', '/tabs/account/settings']);
-    expect([count('destroyed', '/tabs/catalogue'), count('destroyed', '/tabs/catalogue/1'), count('destroyed', '/tabs/addons')]).toEqual([1, 1, 0]);
+    expect(navigator.keptScreens().map((s) => s.url)).toEqual([
+      '/tabs/addons',
+      '/tabs/promotions',
+      '/tabs/contacts',
+      '/tabs/account',
+      '/tabs/account/settings',
+    ]);
+    expect([count('destroyed', '/tabs/catalogue'), count('destroyed', '/tabs/catalogue/1'), count('destroyed', '/tabs/addons')]).toEqual([
+      1, 1, 0,
+    ]);
     // the tab area holds the tab bar and is not one of the five
     expect(count('destroyed', '/tabs')).toBe(0);
     // an evicted screen is built anew when its history entry is shown again
@@ -139,7 +161,9 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
     navigator.selectTab('tab-rewards');
     navigator.go('bulk');
     navigator.clearCache();
-    expect(['/tabs/catalogue', '/tabs/catalogue/3', '/tabs/rewards', '/tabs', '/bulk'].map((url) => count('destroyed', url))).toEqual([1, 1, 1, 1, 0]);
+    expect(['/tabs/catalogue', '/tabs/catalogue/3', '/tabs/rewards', '/tabs', '/bulk'].map((url) => count('destroyed', url))).toEqual([
+      1, 1, 1, 1, 0,
+    ]);
     expect(navigator.keptScreens().map((s) => s.url)).toEqual(['/bulk']);
     expect(navigator.tabAreaScreen()).toBeUndefined();
     // the next visit builds the tab area and its screens again
@@ -176,7 +200,7 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
     expect(urls('tab-account')).toEqual([]);
   });
 
-  it('lets clearing during a screen\'s preparation wait for the old screen to leave before destroying it', () => {
+  it("lets clearing during a screen's preparation wait for the old screen to leave before destroying it", () => {
     const { navigator, events } = recordedNavigator();
     navigator.registerController('setup', (context) => {
       const controller = new RecordingController(context, events);
@@ -186,7 +210,12 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
     navigator.start();
     events.length = 0;
     navigator.go('setup');
-    expect(events.filter((e) => e.includes('/tabs'))).toEqual(['left /tabs/catalogue', 'left /tabs', 'destroyed /tabs/catalogue', 'destroyed /tabs']);
+    expect(events.filter((e) => e.includes('/tabs'))).toEqual([
+      'left /tabs/catalogue',
+      'left /tabs',
+      'destroyed /tabs/catalogue',
+      'destroyed /tabs',
+    ]);
   });
 });
 
@@ -194,7 +223,9 @@ describe('what the view layer sees', () => {
   it('publishes the kept screens and the one shown after each change, until unsubscribed', () => {
     const { navigator } = recordedNavigator();
     const seen: { active: string | undefined; screens: string[]; tabArea: boolean }[] = [];
-    const unsubscribe = navigator.subscribe((s) => seen.push({ active: s.active?.url, screens: s.screens.map((x) => x.url), tabArea: s.tabArea !== undefined }));
+    const unsubscribe = navigator.subscribe((s) =>
+      seen.push({ active: s.active?.url, screens: s.screens.map((x) => x.url), tabArea: s.tabArea !== undefined }),
+    );
     navigator.start();
     navigator.go('tabs.update', { catalogueId: 3, productId: 7 });
     navigator.clearCache();

@@ -17,7 +17,13 @@ function setup() {
     s.catalogueCache.pull(tag)?.[0]?.items.push(product(2, { editedon: '2016-05-01 08:00:00' }));
     s.catalogueCache.update(tag);
   };
-  const bulk = new BulkInterator({ ...steps, catalogueCache: s.catalogueCache, timeStamps: s.timeStamps, queue, logger: s.adapters.logger });
+  const bulk = new BulkInterator({
+    ...steps,
+    catalogueCache: s.catalogueCache,
+    timeStamps: s.timeStamps,
+    queue,
+    logger: s.adapters.logger,
+  });
   const progress: string[] = [];
   const events: string[] = [];
   const start = () =>
@@ -59,7 +65,11 @@ describe('bulk update', () => {
     const disk = (vi.runAllTimers(), t.s.onDisk());
     expect((disk.Catalogue as CatalogueCategory[])[0]?.items.map((p) => p.id)).toEqual([1, 2]);
     expect(disk['Catalogue--bk']).toEqual(disk.Catalogue);
-    expect(disk.Settings).toMatchObject({ scannerTimestamp: '2016-05-01T08:00:00', addonsTimestamp: '2016-03-01T10:00:00', warrantyTimestamp: '' });
+    expect(disk.Settings).toMatchObject({
+      scannerTimestamp: '2016-05-01T08:00:00',
+      addonsTimestamp: '2016-03-01T10:00:00',
+      warrantyTimestamp: '',
+    });
     expect(t.s.http.sent.map((r) => r.url)).toEqual([expect.stringMatching(new RegExp(`^${REST}/cache\\?updatetime=[^&]+&device=$`))]);
     // The live copy kept its references and details: nothing of it was replaced by bare records.
     expect(t.s.catalogueCache.pull('')?.[0]?.items[0]?.file).toBe('product/p1.png');

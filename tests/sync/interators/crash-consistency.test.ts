@@ -28,7 +28,8 @@ const OLD = '2016-01-01 10:00:00';
 const NEW = '2016-06-01 12:00:00';
 const PNG = new Uint8Array([137, 80, 78, 71]);
 
-const complete = (id: number, editedon = OLD) => product(id, { editedon, detailed: true, file: `product/p${id}.png`, thumbFile: `category/t${id}.png` });
+const complete = (id: number, editedon = OLD) =>
+  product(id, { editedon, detailed: true, file: `product/p${id}.png`, thumbFile: `category/t${id}.png` });
 const addon = (id: number, editedon = OLD) => ({ id, editedon, image: `assets/media/addon/a${id}.png`, file: `addon/a${id}.png` });
 const bare = <T extends object>(record: T): T => {
   const copy = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
@@ -39,7 +40,10 @@ const bare = <T extends object>(record: T): T => {
 
 /** The live catalogue before the run, and the portal's catalogue: product 2 and category 2 edited. */
 const OLD_LIVE = [category(1, [complete(1), complete(2), complete(3)]), category(2, [complete(4), complete(5)])];
-const PORTAL = [category(1, [complete(1), complete(2, NEW), complete(3)].map(bare)), category(2, [complete(4, NEW), complete(5, NEW)].map(bare), NEW)];
+const PORTAL = [
+  category(1, [complete(1), complete(2, NEW), complete(3)].map(bare)),
+  category(2, [complete(4, NEW), complete(5, NEW)].map(bare), NEW),
+];
 
 function products(list: readonly { items: readonly unknown[] }[] | undefined): ContentRecord[] {
   return (list ?? []).flatMap((c) => c.items as ContentRecord[]);
@@ -47,9 +51,13 @@ function products(list: readonly { items: readonly unknown[] }[] | undefined): C
 
 function portal(s: ReturnType<typeof makeSteps>) {
   s.http.on('GET', `${REST}/items`, () => MemoryHttp.envelope(JSON.parse(JSON.stringify(PORTAL))));
-  s.http.on('GET', /\/rest\/items\/\d+$/, () => MemoryHttp.envelope({ specs: { dpi: 600 }, children: [], pagetitle: 'Full', addons: [1], warranties: [] }));
+  s.http.on('GET', /\/rest\/items\/\d+$/, () =>
+    MemoryHttp.envelope({ specs: { dpi: 600 }, children: [], pagetitle: 'Full', addons: [1], warranties: [] }),
+  );
   s.http.on('GET', `${REST}/addons`, () => MemoryHttp.envelope([[bare(addon(1)), bare(addon(2, NEW))]]));
-  s.http.on('GET', `${REST}/warranties`, () => MemoryHttp.envelope([[bare(addon(9))].map((w) => ({ ...w, image: 'assets/media/warranty/w9.png' }))]));
+  s.http.on('GET', `${REST}/warranties`, () =>
+    MemoryHttp.envelope([[bare(addon(9))].map((w) => ({ ...w, image: 'assets/media/warranty/w9.png' }))]),
+  );
   s.http.on('GET', `${REST}/contacts`, MemoryHttp.envelope([]));
   s.http.on('GET', `${REST}/promotions`, MemoryHttp.envelope([[]]));
   s.http.on('GET', (u) => u.startsWith(`${REST}/cache?`), MemoryHttp.envelope([]));
@@ -58,7 +66,8 @@ function portal(s: ReturnType<typeof makeSteps>) {
     remote.set(BASE + p.image, PNG);
     remote.set(BASE + p.thumbnail.path, PNG);
   }
-  for (const path of ['assets/media/addon/a1.png', 'assets/media/addon/a2.png', 'assets/media/warranty/w9.png']) remote.set(BASE + path, PNG);
+  for (const path of ['assets/media/addon/a1.png', 'assets/media/addon/a2.png', 'assets/media/warranty/w9.png'])
+    remote.set(BASE + path, PNG);
 }
 
 /**
@@ -102,7 +111,12 @@ describe('a bulk update cut short', () => {
       Catalogue: OLD_LIVE,
       Addons: [addon(1), addon(2)],
       Warranties: [],
-      Settings: { modelVersion: '1.0.0', scannerTimestamp: latestTimestamp(products(OLD_LIVE)), addonsTimestamp: latestTimestamp([addon(1)]), warrantyTimestamp: '' },
+      Settings: {
+        modelVersion: '1.0.0',
+        scannerTimestamp: latestTimestamp(products(OLD_LIVE)),
+        addonsTimestamp: latestTimestamp([addon(1)]),
+        warrantyTimestamp: '',
+      },
     }).map(([k, v]) => [k, JSON.stringify(v)]),
   );
 
@@ -125,7 +139,11 @@ describe('a bulk update cut short', () => {
     const clean = bulkRun(initial);
     expect(clean.done).toBe(true);
     const newLive = stored(clean.storage).live;
-    expect(products(newLive).filter((p) => (p as { pagetitle?: string }).pagetitle === 'Full').map((p) => p.id)).toEqual([2, 4, 5]);
+    expect(
+      products(newLive)
+        .filter((p) => (p as { pagetitle?: string }).pagetitle === 'Full')
+        .map((p) => p.id),
+    ).toEqual([2, 4, 5]);
     const commits = clean.storage.commits.length;
     const outcomes = new Set<string>();
 
@@ -188,7 +206,15 @@ describe('a full synchronisation cut short', () => {
 
     for (let n = 0; n <= commits; n += 1) {
       const crashed = stored(fullRun(initial, n).storage);
-      seen.add(!crashed.live ? 'dropped' : JSON.stringify(crashed.live) === JSON.stringify(OLD_LIVE) ? 'old' : crashed.settings.modelVersion ? 'done' : 'partial');
+      seen.add(
+        !crashed.live
+          ? 'dropped'
+          : JSON.stringify(crashed.live) === JSON.stringify(OLD_LIVE)
+            ? 'old'
+            : crashed.settings.modelVersion
+              ? 'done'
+              : 'partial',
+      );
       if (crashed.live && JSON.stringify(crashed.live) !== JSON.stringify(OLD_LIVE)) {
         expect(products(crashed.live).every((p) => portalVersions.has(`${p.id}|${p.editedon}`))).toBe(true);
       }

@@ -5,7 +5,13 @@ import { BASE } from './fake-queue';
 import { category, makeSteps, product, recorder, REST } from './harness';
 
 const envelope = MemoryHttp.envelope;
-const contact = (id: number, file?: string) => ({ id, editedon: '2016-01-01 10:00:00', title: `C${id}`, photo: `assets/media/contacts/c${id}.png`, ...(file ? { file } : {}) });
+const contact = (id: number, file?: string) => ({
+  id,
+  editedon: '2016-01-01 10:00:00',
+  title: `C${id}`,
+  photo: `assets/media/contacts/c${id}.png`,
+  ...(file ? { file } : {}),
+});
 const addon = (id: number) => ({ id, editedon: '2016-01-01 10:00:00', title: `A${id}`, image: `assets/media/addon/a${id}.png` });
 
 beforeEach(() => {
@@ -93,7 +99,16 @@ describe('handing pictures over', () => {
 describe('catalogue step', () => {
   it('downloads every thumbnail into the tagged copy and reports the rows', () => {
     const s = makeSteps();
-    const portal = [category(1, [1, 2, 3].map((id) => product(id))), category(2, [4, 5, 6, 7].map((id) => product(id)))];
+    const portal = [
+      category(
+        1,
+        [1, 2, 3].map((id) => product(id)),
+      ),
+      category(
+        2,
+        [4, 5, 6, 7].map((id) => product(id)),
+      ),
+    ];
     s.http.on('GET', `${REST}/items`, envelope(portal));
     const run = recorder();
     s.catalogue.update(run.completion, run.ticker, 'bk');
@@ -142,7 +157,9 @@ describe('catalogue step', () => {
       expect(s.durable.has('Catalogue')).toBe(entry === 'update');
       s.http.release();
       const kept = s.catalogueCache.pull('')?.[0]?.items[0];
-      expect([entry, kept?.specs !== undefined, s.queue.waiting.length]).toEqual(entry === 'iterate' ? [entry, false, 1] : [entry, true, 0]);
+      expect([entry, kept?.specs !== undefined, s.queue.waiting.length]).toEqual(
+        entry === 'iterate' ? [entry, false, 1] : [entry, true, 0],
+      );
     }
   });
 
@@ -271,7 +288,10 @@ describe('promotions step', () => {
     s.http.release();
     expect(s.requested()).toEqual(['/promotions/1', '/promotions/2']);
     s.http.release();
-    expect(s.queue.waiting.map((p) => p.url.replace(BASE, ''))).toEqual(['assets/media/promotions/b101.png', 'assets/media/promotions/b103.png']);
+    expect(s.queue.waiting.map((p) => p.url.replace(BASE, ''))).toEqual([
+      'assets/media/promotions/b101.png',
+      'assets/media/promotions/b103.png',
+    ]);
     s.queue.finishAll();
     expect(run.reports).toEqual([[true, undefined]]);
     expect(run.ticks).toEqual([0.5, 1]);

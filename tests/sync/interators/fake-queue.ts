@@ -23,7 +23,15 @@ export class FakeQueue implements MediaQueue {
   /** `store(type, copyTag)` writes back the list of a record that received its reference. */
   constructor(private readonly store: (type: string, copyTag: string | undefined) => void = () => {}) {}
 
-  fetch(type: string, _tag: string, record: object, url: string, _force: boolean, callback?: PictureCallback, copyTag?: string): string | undefined {
+  fetch(
+    type: string,
+    _tag: string,
+    record: object,
+    url: string,
+    _force: boolean,
+    callback?: PictureCallback,
+    copyTag?: string,
+  ): string | undefined {
     if (this.disabled) return undefined;
     const picture: QueuedPicture = { type, record: record as { file?: string }, url, copyTag, callback };
     this.asked.push(picture);

@@ -9,10 +9,9 @@ const LABELS = ['Contacts', 'Notifications', 'Catalogue', 'Promotions', 'Product
 const START_FRACTIONS = ['0.0000', '0.1429', '0.2857', '0.4286', '0.5714', '0.7143', '0.8571'];
 
 function setup() {
-  const steps = Object.fromEntries(['contacts', 'notifications', 'catalogue', 'promotions', 'products', 'addons', 'warranties'].map((n) => [n, new StubStep()])) as Record<
-    'contacts' | 'notifications' | 'catalogue' | 'promotions' | 'products' | 'addons' | 'warranties',
-    StubStep
-  >;
+  const steps = Object.fromEntries(
+    ['contacts', 'notifications', 'catalogue', 'promotions', 'products', 'addons', 'warranties'].map((n) => [n, new StubStep()]),
+  ) as Record<'contacts' | 'notifications' | 'catalogue' | 'promotions' | 'products' | 'addons' | 'warranties', StubStep>;
   const queue = new StubTrip();
   const events: string[] = [];
   const system = new SystemInterator({
@@ -147,7 +146,11 @@ describe('full synchronisation of an empty account', () => {
     const system = s.system;
     const progress: string[] = [];
     const outcomes: boolean[] = [];
-    system.iterate((ok) => outcomes.push(ok), (fraction, label) => progress.push(`${fraction} ${label}`), '');
+    system.iterate(
+      (ok) => outcomes.push(ok),
+      (fraction, label) => progress.push(`${fraction} ${label}`),
+      '',
+    );
     await vi.advanceTimersByTimeAsync(SYSTEM_FINISH_DELAY_MS + 100);
     expect(progress).toEqual(LABELS.map((label, i) => `${START_FRACTIONS[i]} ${label}`));
     expect(outcomes).toEqual([true]);
