@@ -3,9 +3,11 @@
 import { render } from 'preact';
 import { bootApp, type App } from './app';
 import { createConfig } from './config';
+import type { FilesPort } from './platform/ports';
 import { openFiles, webAdapters } from './platform/web';
 import { loadMarketingTracker } from './platform/web/marketing-tracker';
 import { Shell } from './main/shell';
+import { definitions } from './store/definitions';
 
 declare global {
   interface Window {
@@ -37,8 +39,8 @@ async function runtimeSettings(): Promise<Record<string, unknown>> {
 
 async function start(): Promise<void> {
   const config = createConfig(`${location.origin}/`, buildTimeSettings(), await runtimeSettings());
-  const files = await new Promise<Parameters<typeof webAdapters>[1]>((resolve) => openFiles(resolve));
-  const adapters = webAdapters(config, files);
+  const files = await new Promise<FilesPort>((resolve) => openFiles(resolve));
+  const adapters = webAdapters(definitions.OrvCacheName, files);
   if ('serviceWorker' in navigator && location.protocol !== 'file:') {
     navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }).catch((error: unknown) => {
       console.error(`Service worker not registered: ${String(error)}`);

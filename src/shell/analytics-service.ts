@@ -1,4 +1,4 @@
-import type { AnalyticsTrackerPort, ClockPort } from '../platform/ports';
+import type { AnalyticsTrackerPort } from '../platform/ports';
 import type { AuthCache } from '../store/auth-cache';
 
 const UNKNOWN = 'unknown';
@@ -55,44 +55,6 @@ export class GAnalyticsService {
     }
     this.dimensionsLoaded = true;
   }
-}
-
-/** Configuration record the marketing tracker's entry function receives. */
-export interface MarketingConfig {
-  customer_id: string;
-  host: string;
-  ip_privacy: 0;
-  subsite: string;
-  __img_path: '/web-next.gif?';
-}
-
-export function marketingConfig(customerId: string, host: string, subsite: string): MarketingConfig {
-  return { customer_id: customerId, host, ip_privacy: 0, subsite, __img_path: '/web-next.gif?' };
-}
-
-export const TRACKER_ATTEMPTS = 10;
-export const TRACKER_RETRY_MS = 500;
-
-/**
- * Starts the marketing tracker once its entry function exists: the first attempt at once,
- * then every 500 ms, at most ten attempts in all.
- */
-export function startMarketingTracker(
-  findEntry: () => ((config: MarketingConfig) => void) | undefined,
-  config: MarketingConfig,
-  clock: ClockPort,
-): void {
-  let attempts = 0;
-  const attempt = () => {
-    attempts += 1;
-    const entry = findEntry();
-    if (entry) {
-      entry(config);
-      return;
-    }
-    if (attempts < TRACKER_ATTEMPTS) clock.setTimeout(attempt, TRACKER_RETRY_MS);
-  };
-  attempt();
 }
 
 /** Address of the marketing service's identification page for an e-mail, or undefined without one. */

@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import type { Config } from '../../config';
-import { definitions } from '../../store/definitions';
 import type { FilesPort, PlatformAdapters } from '../ports';
 import { WebAppInfo, WebDevice, WebKeyboard, WebSplash } from './device';
 import { WebDialogs } from './dialogs';
@@ -14,17 +12,18 @@ import { WebFiles } from './web-files';
 import { WebHttp } from './web-http';
 
 /**
- * The adapters of the browser and the native shell. The native shell passes its file system
- * adapter, which has to be opened first (see `openFiles`).
+ * The adapters of the browser and the native shell, with the cache store in the IndexedDB
+ * database `storeName`. The native shell passes its file system adapter, which has to be opened
+ * first (see `openFiles`).
  */
-export function webAdapters(_config: Config, files: FilesPort = new WebFiles()): PlatformAdapters {
+export function webAdapters(storeName: string, files: FilesPort = new WebFiles()): PlatformAdapters {
   return {
     device: new WebDevice(),
     network: new WebNetwork(),
     appInfo: new WebAppInfo(__APP_VERSION__),
     splash: new WebSplash(),
     keyboard: new WebKeyboard(),
-    storage: new IndexedDbStorage(definitions.OrvCacheName),
+    storage: new IndexedDbStorage(storeName),
     secure: new WebSecureStorage(),
     http: new WebHttp(),
     files,

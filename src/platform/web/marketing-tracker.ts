@@ -1,5 +1,4 @@
 import type { Config } from '../../config';
-import { marketingConfig, startMarketingTracker, type MarketingConfig } from '../../shell/analytics-service';
 import type { ClockPort } from '../ports';
 
 declare global {
@@ -34,4 +33,42 @@ export function loadMarketingTracker(config: Config, clock: ClockPort): void {
   if (first?.parentNode) first.parentNode.insertBefore(script, first);
   else document.head.append(script);
   startMarketingTracker(() => window.frt, record, clock);
+}
+
+/** Configuration record the marketing tracker's entry function receives. */
+export interface MarketingConfig {
+  customer_id: string;
+  host: string;
+  ip_privacy: 0;
+  subsite: string;
+  __img_path: '/web-next.gif?';
+}
+
+export function marketingConfig(customerId: string, host: string, subsite: string): MarketingConfig {
+  return { customer_id: customerId, host, ip_privacy: 0, subsite, __img_path: '/web-next.gif?' };
+}
+
+const TRACKER_ATTEMPTS = 10;
+const TRACKER_RETRY_MS = 500;
+
+/**
+ * Starts the marketing tracker once its entry function exists: the first attempt at once,
+ * then every 500 ms, at most ten attempts in all.
+ */
+export function startMarketingTracker(
+  findEntry: () => ((config: MarketingConfig) => void) | undefined,
+  config: MarketingConfig,
+  clock: ClockPort,
+): void {
+  let attempts = 0;
+  const attempt = () => {
+    attempts += 1;
+    const entry = findEntry();
+    if (entry) {
+      entry(config);
+      return;
+    }
+    if (attempts < TRACKER_ATTEMPTS) clock.setTimeout(attempt, TRACKER_RETRY_MS);
+  };
+  attempt();
 }
