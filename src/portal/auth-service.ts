@@ -2,6 +2,7 @@ import type { HttpResponse, LoggerPort } from '../platform/ports';
 import type { AuthCache } from '../store/auth-cache';
 import type { AuthRecord, UserDetails } from '../store/records';
 import { isSuccessStatus, type HttpClient } from './http-client';
+import { readEnvelope, signInOf, type SignIn } from './portal-reply';
 
 /** The user's details under the names the screens use. */
 export interface UserDetailsView {
@@ -27,20 +28,6 @@ export interface AuthServiceDeps {
   /** Address of the sign-in endpoint under the REST root. */
   authUrl: string;
 }
-
-interface SignInObject {
-  token?: unknown;
-  details?: unknown;
-}
-
-function signInObject(data: unknown): SignInObject | undefined {
-  if (!data || typeof data !== 'object') return undefined;
-  const envelope = data as { success?: unknown; object?: unknown };
-  if (envelope.success !== true || !envelope.object || typeof envelope.object !== 'object') return undefined;
-  return envelope.object as SignInObject;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * Owns the sign-in state: the stored `AuthRecord` (through `AuthCache`), the access token
@@ -122,7 +109,7 @@ export class AuthService {
           done(false, response);
           return;
         }
-        this.adopt(signInObject(response.data), record.username);
+        this.adopt(signInOf(readEnvelope(response.data)), record.username);
         done(true, response);
       },
       { recoverable: false },
@@ -130,15 +117,15 @@ export class AuthService {
   }
 
   /** Takes the token and details of a successful re-authentication; name, password and stored token stay. */
-  private adopt(object: SignInObject | undefined, username: string | undefined): void {
-    if (!object) return;
+  private adopt(signIn: SignIn | undefined, username: string | undefined): void {
+    if (!signIn) return;
     // Signed out, or signed in as someone else, while the request was under way: the reply
     // belongs to nobody stored now, so the sign-in state is left as it is.
     const stored = this.deps.authCache.pull();
     if (!stored || stored.username !== username) return;
-    if (typeof object.token === 'string' && object.token !== '') this.accessToken = object.token;
-    if (isRecord(object.details)) {
-      stored.details = object.details as UserDetails;
+    if (signIn.token) this.accessToken = signIn.token;
+    if (signIn.details) {
+      stored.details = signIn.details;
       this.deps.authCache.push(stored);
     }
   }

@@ -1,16 +1,9 @@
 import type { Config } from '../config';
 import { restRoot } from '../config';
 import type { HttpResponse, LoggerPort } from '../platform/ports';
-import type { AuthRecord } from '../store/records';
 import type { AuthService } from './auth-service';
 import { isSuccessStatus, type HttpClient } from './http-client';
-
-/** The JSON body of every portal reply. */
-export interface PortalEnvelope<T = unknown> {
-  success?: boolean;
-  object?: T;
-  message?: string;
-}
+import { readEnvelope, signInOf, type PortalEnvelope } from './portal-reply';
 
 /**
  * How a request reports: `ok` with the result on an HTTP success status; otherwise `ok`
@@ -41,10 +34,6 @@ export function encodeQuery(params: QueryParams | undefined): string {
  */
 export function rawQuery(pairs: readonly (readonly [string, string | number])[]): string {
   return pairs.length === 0 ? '' : `?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
-}
-
-function envelopeOf(data: unknown): PortalEnvelope | undefined {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as PortalEnvelope) : undefined;
 }
 
 interface GetOperation {
@@ -130,7 +119,7 @@ export class BackendService {
     const url = this.root + path + encodeQuery(params);
     this.logger.log(`Url: ${url}`);
     this.client.get(url, (response) => {
-      if (isSuccessStatus(response.status)) done(true, envelopeOf(response.data)?.object as T | undefined);
+      if (isSuccessStatus(response.status)) done(true, readEnvelope(response.data)?.object as T | undefined);
       else done(false, undefined, response);
     });
   }
@@ -140,7 +129,7 @@ export class BackendService {
     const url = this.root + path;
     this.logger.log(`Url: ${url}`);
     this.client.post(url, body, (response) => {
-      if (isSuccessStatus(response.status)) done(true, envelopeOf(response.data) as PortalEnvelope<T> | undefined);
+      if (isSuccessStatus(response.status)) done(true, readEnvelope(response.data) as PortalEnvelope<T> | undefined);
       else done(false, undefined, response);
     });
   }
@@ -159,14 +148,9 @@ export class BackendService {
         done(false, undefined, response);
         return;
       }
-      const envelope = envelopeOf(response.data);
-      if (envelope?.success === true) {
-        const object = envelopeOf(envelope.object) as { token?: unknown; details?: unknown } | undefined;
-        const record: AuthRecord = { ...credentials };
-        if (typeof object?.token === 'string') record.token = object.token;
-        if (object?.details && typeof object.details === 'object') record.details = object.details as AuthRecord['details'];
-        this.auth.login(record);
-      }
+      const envelope = readEnvelope(response.data);
+      const signIn = signInOf(envelope);
+      if (signIn) this.auth.login({ ...credentials, ...signIn });
       done(true, envelope);
     });
   }

@@ -3,10 +3,10 @@ import type { AppCache } from '../store/app-cache';
 import { definitions } from '../store/definitions';
 import { sameId, type CatalogueCategory, type CatalogueRow, type ProductRecord, type RecordId } from './content-records';
 
-/** Copy tag of the live copy. The bulk update's staging copy is "bk". */
+/** Copy tag of the live copy, which every screen shows. */
 export const LIVE_TAG = '';
-/** Copy tag of the bulk update's staging copy. */
-export const STAGING_TAG = 'bk';
+/** Copy tag of the staging copy that a bulk update downloads into before it becomes the live copy. */
+export const BULK_COPY_TAG = 'bk';
 
 /** What `products` finds for a category key. */
 export interface CategoryProducts {

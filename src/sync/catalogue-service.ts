@@ -2,7 +2,8 @@ import { restRoot, type Config } from '../config';
 import type { LoggerPort } from '../platform/ports';
 import { LIVE_TAG, type CatalogueCache } from './catalogue-cache';
 import type { CatalogueCategory, CatalogueRow } from './content-records';
-import { replyList, replyProblem, type ContentHttp } from './portal-reply';
+import type { ContentHttp } from '../portal/portal-reply';
+import { fetchMerged } from './fetch-merged';
 import type { UpdateCheckCallback } from './time-stamp-service';
 import type { UpdateService } from './update-service';
 
@@ -66,20 +67,18 @@ export class CatalogueService {
   }
 
   private request(callback: RowsCallback | CategoriesCallback, paired: boolean, tag: string): void {
-    const { http, config, catalogueCache, updateService, logger } = this.deps;
-    http.get(restRoot(config) + config.ENV.API.Catalogue, (response) => {
-      const received = replyList<CatalogueCategory>(response, 'object');
-      if (!received) {
-        logger.log(`Catalogue request failed: ${replyProblem(response)}`);
-        const last = this.lastList;
-        this.answer(callback, paired, false, last);
-        return;
-      }
-      updateService.process(catalogueCache.pull(tag), received, (merged) => {
-        catalogueCache.push(merged, tag);
-        this.lastList = merged;
-        this.answer(callback, paired, true, merged);
-      });
+    const { config, catalogueCache } = this.deps;
+    const source = {
+      ...this.deps,
+      name: 'Catalogue',
+      url: restRoot(config) + config.ENV.API.Catalogue,
+      place: 'object' as const,
+      stored: () => catalogueCache.pull(tag),
+      store: (list: CatalogueCategory[]) => catalogueCache.push(list, tag),
+    };
+    fetchMerged(source, (merged) => {
+      if (merged) this.lastList = merged;
+      this.answer(callback, paired, merged !== undefined, merged ?? this.lastList);
     });
   }
 

@@ -2,7 +2,8 @@ import { restRoot, type Config } from '../config';
 import type { LoggerPort } from '../platform/ports';
 import type { ContactsCache } from '../store/content-list-cache';
 import type { ContactRecord } from './content-records';
-import { replyList, replyProblem, type ContentHttp } from './portal-reply';
+import type { ContentHttp } from '../portal/portal-reply';
+import { fetchMerged } from './fetch-merged';
 import type { UpdateService } from './update-service';
 
 export type ContactsCallback = (ok: boolean, list?: ContactRecord[]) => void;
@@ -26,19 +27,18 @@ export class ContactsService {
 
   /** Requests the contacts, merges them into the stored list and stores the result. */
   fetchContacts(callback: ContactsCallback): void {
-    const { http, config, contactsCache, updateService, logger } = this.deps;
-    http.get(restRoot(config) + config.ENV.API.Contacts, (response) => {
-      const received = replyList<ContactRecord>(response, 'object');
-      if (!received) {
-        logger.log(`Contacts request failed: ${replyProblem(response)}`);
-        callback(false, this.lastList);
-        return;
-      }
-      updateService.process(this.stored(), received, (merged) => {
-        contactsCache.push(merged);
-        this.lastList = merged;
-        callback(true, merged);
-      });
+    const { config, contactsCache } = this.deps;
+    const source = {
+      ...this.deps,
+      name: 'Contacts',
+      url: restRoot(config) + config.ENV.API.Contacts,
+      place: 'object' as const,
+      stored: () => this.stored(),
+      store: (list: ContactRecord[]) => contactsCache.push(list),
+    };
+    fetchMerged(source, (merged) => {
+      if (merged) this.lastList = merged;
+      callback(merged !== undefined, merged ?? this.lastList);
     });
   }
 

@@ -2,7 +2,8 @@ import { restRoot, type Config } from '../config';
 import type { LoggerPort } from '../platform/ports';
 import type { ContentListCache } from '../store/content-list-cache';
 import type { ContentRecord, RecordId } from './content-records';
-import { replyList, replyProblem, type ContentHttp } from './portal-reply';
+import type { ContentHttp } from '../portal/portal-reply';
+import { fetchMerged } from './fetch-merged';
 import type { UpdateService } from './update-service';
 
 export type ListCallback<T> = (ok: boolean, list: T[]) => void;
@@ -28,19 +29,18 @@ export class ContentListService<T extends ContentRecord> {
 
   /** Requests the list, merges and stores it. A failure gets (false, []) and stores nothing. */
   fetch(callback: ListCallback<T>): void {
-    const { http, config, cache, updateService, logger } = this.deps;
-    http.get(restRoot(config) + this.path, (response) => {
-      const received = replyList<T>(response, 'first');
-      if (!received) {
-        logger.log(`${this.name} request failed: ${replyProblem(response)}`);
-        callback(false, []);
-        return;
-      }
-      updateService.process(this.stored(), received, (merged) => {
-        cache.push(merged);
-        callback(true, merged);
-      });
-    });
+    const { config, cache } = this.deps;
+    fetchMerged(
+      {
+        ...this.deps,
+        name: this.name,
+        url: restRoot(config) + this.path,
+        place: 'first',
+        stored: () => this.stored(),
+        store: (list) => cache.push(list),
+      },
+      (merged) => (merged ? callback(true, merged) : callback(false, [])),
+    );
   }
 
   /**

@@ -2,7 +2,7 @@ import { restRoot, type Config } from '../config';
 import type { LoggerPort } from '../platform/ports';
 import { LIVE_TAG, type CatalogueCache } from './catalogue-cache';
 import { isDetailed, type ProductRecord, type RecordId } from './content-records';
-import { replyProblem, replyRecord, type ContentHttp } from './portal-reply';
+import { replyProblem, replyRecord, type ContentHttp } from '../portal/portal-reply';
 
 export type ProductCallback = (ok: boolean, product?: ProductRecord) => void;
 

@@ -2,7 +2,7 @@ import { restRoot, type Config } from '../config';
 import type { LoggerPort } from '../platform/ports';
 import type { PromotionsCache } from '../store/content-list-cache';
 import type { PromotionDetails, PromotionRecord, RecordId } from './content-records';
-import { replyProblem, replyRecord, type ContentHttp } from './portal-reply';
+import { replyProblem, replyRecord, type ContentHttp } from '../portal/portal-reply';
 import type { PromotionsService } from './promotions-service';
 
 export type PromotionCallback = (ok: boolean, promotion?: PromotionRecord) => void;

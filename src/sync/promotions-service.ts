@@ -2,7 +2,8 @@ import { restRoot, type Config } from '../config';
 import type { LoggerPort } from '../platform/ports';
 import type { PromotionsCache } from '../store/content-list-cache';
 import type { PromotionRecord, RecordId } from './content-records';
-import { replyList, replyProblem, type ContentHttp } from './portal-reply';
+import type { ContentHttp } from '../portal/portal-reply';
+import { fetchMerged } from './fetch-merged';
 import type { UpdateService } from './update-service';
 
 export type PromotionsCallback = (ok: boolean, list: PromotionRecord[]) => void;
@@ -26,19 +27,16 @@ export class PromotionsService {
       callback(true, stored);
       return;
     }
-    const { http, config, promotionsCache, updateService, logger } = this.deps;
-    http.get(restRoot(config) + config.ENV.API.Promotions, (response) => {
-      const received = replyList<PromotionRecord>(response, 'first');
-      if (!received) {
-        logger.log(`Promotions request failed: ${replyProblem(response)}`);
-        callback(false, []);
-        return;
-      }
-      updateService.process(this.stored(), received, (merged) => {
-        promotionsCache.push(merged);
-        callback(true, merged);
-      });
-    });
+    const { config, promotionsCache } = this.deps;
+    const source = {
+      ...this.deps,
+      name: 'Promotions',
+      url: restRoot(config) + config.ENV.API.Promotions,
+      place: 'first' as const,
+      stored: () => this.stored(),
+      store: (list: PromotionRecord[]) => promotionsCache.push(list),
+    };
+    fetchMerged(source, (merged) => (merged ? callback(true, merged) : callback(false, [])));
   }
 
   /**

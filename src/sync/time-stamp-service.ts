@@ -1,6 +1,6 @@
 import type { ClockPort, HttpResponse, LoggerPort } from '../platform/ports';
-import type { PortalEnvelope } from '../portal/backend-service';
 import { isSuccessStatus } from '../portal/http-client';
+import { replyEnvelope, type PortalEnvelope } from '../portal/portal-reply';
 import type { AppCache } from '../store/app-cache';
 import { definitions } from '../store/definitions';
 import type { PushRecord } from '../store/records';
@@ -173,10 +173,10 @@ export class TimeStampService {
         [keys.warranty, warranty],
       ]);
     this.deps.http.get(url, (response) => {
-      const reply = response.data;
+      const reply = replyEnvelope(response);
       // A body that is no envelope is no answer: taking it for "nothing changed" would mark
       // the content current.
-      if (!isSuccessStatus(response.status) || reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+      if (!reply) {
         this.deps.logger.log(`Update check failed: ${response.status}`);
         return;
       }

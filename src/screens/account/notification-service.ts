@@ -1,5 +1,5 @@
 import type { HttpResponse, LoggerPort } from '../../platform/ports';
-import { replyRecord } from '../../sync/portal-reply';
+import { replyRecord } from '../../portal/portal-reply';
 import type { PushCache } from '../../store/push-cache';
 import type { BadgeCount, MessageRecord, PushRecord } from '../../store/records';
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { PortalEnvelope } from '../../portal/backend-service';
+import type { PortalEnvelope } from '../../portal/portal-reply';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 

@@ -1,9 +1,7 @@
 import type { LoggerPort } from '../../platform/ports';
+import { BULK_COPY_TAG } from '../catalogue-cache';
 import type { MediaTrip } from './media-queue';
 import { type CompletionCallback, type ProgressCallback, type TickerCallback, fractionText } from './sync-callbacks';
-
-/** The staging copy that a bulk update downloads into before it becomes the live copy. */
-export const BULK_COPY_TAG = 'bk';
 
 type StepCallback = (success: boolean) => void;
 

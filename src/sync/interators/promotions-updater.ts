@@ -1,6 +1,6 @@
 import type { HttpResponse, LoggerPort } from '../../platform/ports';
 import type { PromotionRecord } from '../content-records';
-import { replyList, replyProblem } from '../portal-reply';
+import { fetchMerged } from '../fetch-merged';
 import type { CompletionCallback } from './sync-callbacks';
 
 export type PromotionsRefreshed = (promotions: PromotionRecord[]) => void;
@@ -28,17 +28,17 @@ export class PromotionsUpdater {
    * the callback does not run.
    */
   update(callback: PromotionsRefreshed): void {
-    const { http, promotionsUrl, promotionsCache, updateService, promotionsInterator, logger } = this.deps;
-    http.get(promotionsUrl, (response) => {
-      const received = replyList<PromotionRecord>(response, 'first');
-      if (!received) {
-        logger.log(`Promotions refresh failed: ${replyProblem(response)}`);
-        return;
-      }
-      updateService.process(promotionsCache.pull() ?? [], received, (merged) => {
-        promotionsCache.push(merged);
-        promotionsInterator.update(merged, () => callback(promotionsCache.pull() ?? []));
-      });
+    const { promotionsUrl, promotionsCache, promotionsInterator } = this.deps;
+    const source = {
+      ...this.deps,
+      name: 'Promotions refresh',
+      url: promotionsUrl,
+      place: 'first' as const,
+      stored: () => promotionsCache.pull(),
+      store: (list: PromotionRecord[]) => promotionsCache.push(list),
+    };
+    fetchMerged(source, (merged) => {
+      if (merged) promotionsInterator.update(merged, () => callback(promotionsCache.pull() ?? []));
     });
   }
 }
