@@ -27,6 +27,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), PORTAL_DB: portalDb, PORTAL_TOKEN_TTL_MS: '600000' },
+    // The browser tests' build (scripts/e2e.mjs makes it); dist/ when run without that script.
+    env: { PORT: String(PORT), PORTAL_DB: portalDb, PORTAL_TOKEN_TTL_MS: '600000', PORTAL_DIST: process.env.E2E_DIST ?? 'dist' },
   },
 });

@@ -30,7 +30,9 @@ function withConfiguredHosts(html: string): string {
   return out;
 }
 
-export default defineConfig({
+// `vite build --mode e2e` builds for the browser tests: only that build puts the running app on
+// `window` (see main.tsx); every other build leaves the hooks out altogether.
+export default defineConfig(({ mode }) => ({
   plugins: [
     {
       name: 'csp-configured-hosts',
@@ -39,7 +41,7 @@ export default defineConfig({
     },
   ],
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(version), __E2E_HOOKS__: JSON.stringify(mode === 'e2e') },
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -49,4 +51,4 @@ export default defineConfig({
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },
-});
+}));

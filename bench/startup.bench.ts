@@ -131,7 +131,10 @@ async function coldStart(url: string, profile: string, slowDown: number): Promis
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'qe-startup-'));
   const distDir = join(work, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // The browser tests' build: the benchmark reads the running app on `window`.
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('the build failed');
 
   const portal = createPortal({ dbFile: join(work, 'portal.db'), distDir, scale: 'large' });

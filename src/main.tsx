@@ -11,7 +11,7 @@ import { definitions } from './store/definitions';
 
 declare global {
   interface Window {
-    /** The running app, for inspection in the browser and in browser tests. */
+    /** The running app, for the browser tests; only their build has it (`vite build --mode e2e`). */
     __qeApp?: App;
   }
 }
@@ -49,7 +49,7 @@ async function start(): Promise<void> {
   if (document.readyState === 'complete') loadMarketingTracker(config, adapters.clock);
   else window.addEventListener('load', () => loadMarketingTracker(config, adapters.clock), { once: true });
   bootApp(adapters, config, (app) => {
-    window.__qeApp = app;
+    if (__E2E_HOOKS__) window.__qeApp = app;
     // The back key closes the newest modal first, then walks back through the history.
     adapters.device.onBackButton?.(() => {
       if (!app.modalViewService.closeByBackKey()) app.navigator.back();

@@ -95,13 +95,20 @@ export class WebSanitizer implements SanitizerPort {
   }
 }
 
+declare global {
+  interface Window {
+    /** The analytics calls, for the browser tests; only their build has it (`vite build --mode e2e`). */
+    __qeAnalytics?: string[];
+  }
+}
+
 /**
- * Analytics tracker of the web build. No analytics service is configured for it; views and
- * events are kept on `window.__qeAnalytics` so they can be inspected in the browser.
+ * Analytics tracker of the web build. No analytics service is configured for it; it records
+ * views and events, and the browser tests' build shows them on `window.__qeAnalytics`.
  */
 export class WebAnalytics extends RecordingAnalytics {
   constructor() {
     super();
-    (window as unknown as { __qeAnalytics: string[] }).__qeAnalytics = this.calls;
+    if (__E2E_HOOKS__) window.__qeAnalytics = this.calls;
   }
 }
