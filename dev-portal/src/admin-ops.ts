@@ -21,7 +21,19 @@ export interface EditResult {
   id: number;
   title: string;
   editedon: string;
+  /** Media paths whose picture was replaced (only with the picture option). */
+  pictures: string[];
 }
+
+/** The media paths a record shows (fixed SQL per kind; the id is a bound value). */
+const PICTURES_OF: Record<EditableKind, string | undefined> = {
+  product:
+    'SELECT path FROM (SELECT id, image AS path, 0 AS n FROM products UNION ALL SELECT id, thumbnail, 1 FROM products) WHERE id = ? ORDER BY n',
+  addon: 'SELECT image AS path FROM addons WHERE id = ?',
+  warranty: 'SELECT image AS path FROM warranties WHERE id = ?',
+  promotion: "SELECT content AS path FROM promotion_boxes WHERE promotion_id = ? AND type = 'image' AND content <> ''",
+  category: undefined,
+};
 
 const EDIT_MARK = / \(edited [^)]*\)$/;
 
@@ -47,12 +59,18 @@ export class AdminOps {
     return this.accounts.activate(email, active);
   }
 
+  /** Whether a record of this kind shows pictures that an edit can replace. */
+  hasPictures(kind: EditableKind): boolean {
+    return PICTURES_OF[kind] !== undefined;
+  }
+
   /**
    * Gives a record a new `editedon` (later than any in its table) and a visibly new title:
    * the one given, or the old one marked with the edit time. Editing a category re-dates
    * its products too, since the app replaces a changed category with all of its products.
+   * With `picture`, the record's pictures are replaced too: new bytes at the same addresses.
    */
-  edit(kind: EditableKind, id: number, title?: string): EditResult | undefined {
+  edit(kind: EditableKind, id: number, title?: string, options: { picture?: boolean } = {}): EditResult | undefined {
     const { table, column } = EDITABLE[kind];
     return this.db.transaction(() => {
       const row = this.db.prepare<[number], { title: string }>(`SELECT ${column} AS title FROM ${table} WHERE id = ?`).get(id);
@@ -67,8 +85,20 @@ export class AdminOps {
       this.db.prepare<[string, string, number]>(`UPDATE ${table} SET ${column} = ?, editedon = ? WHERE id = ?`).run(newTitle, editedon, id);
       if (kind === 'category')
         this.db.prepare<[string, number]>('UPDATE products SET editedon = ? WHERE category_id = ?').run(editedon, id);
-      return { kind, id, title: newTitle, editedon };
+      const pictures = options.picture ? this.replacePictures(kind, id, editedon) : [];
+      return { kind, id, title: newTitle, editedon, pictures };
     })();
+  }
+
+  private replacePictures(kind: EditableKind, id: number, editedon: string): string[] {
+    const sql = PICTURES_OF[kind];
+    if (!sql) throw new Error(`A ${kind} has no picture of its own.`);
+    const paths = this.db
+      .prepare<[number], { path: string }>(sql)
+      .all(id)
+      .map((r) => r.path);
+    const bump = this.db.prepare<[string, string]>('UPDATE media SET revision = revision + 1, editedon = ? WHERE path = ?');
+    return paths.filter((path) => bump.run(editedon, path).changes > 0);
   }
 
   addMessage(title: string, richText?: string): Record<string, unknown> {

@@ -6,10 +6,12 @@ const USAGE = `Usage: npm run admin -- <command> [arguments]
 
   activate <email>                 let a pending account in ("active" 1)
   deactivate <email>               make an account pending again
-  edit-product <id> [--title T]    new editedon and title (default: the title marked "(edited HH:MM:SS)")
-  edit-addon <id> [--title T]
-  edit-warranty <id> [--title T]
-  edit-promotion <id> [--title T]
+  edit-product <id> [--title T] [--picture]
+                                   new editedon and title (default: the title marked "(edited HH:MM:SS)");
+                                   --picture also replaces the record's pictures (new bytes, same address)
+  edit-addon <id> [--title T] [--picture]
+  edit-warranty <id> [--title T] [--picture]
+  edit-promotion <id> [--title T] [--picture]
   edit-category <id> [--title T]   also re-dates the category's scanners
   add-message [--title T] [--text MARKUP]
   remove-message <id>
@@ -57,9 +59,12 @@ export function runAdmin(args: string[], env: NodeJS.ProcessEnv, print: (line: s
     } else if (command.startsWith('edit-')) {
       const kind = command.slice('edit-'.length);
       if (!admin.isEditable(kind)) throw new Error(`Unknown kind "${kind}": use one of ${EDITABLE_KINDS.join(', ')}.`);
-      const result = admin.edit(kind, positiveId(rest[0]), option(rest, '--title'));
+      const picture = rest.includes('--picture');
+      if (picture && !admin.hasPictures(kind)) throw new Error(`A ${kind} has no picture of its own.`);
+      const result = admin.edit(kind, positiveId(rest[0]), option(rest, '--title'), { picture });
       if (!result) throw new Error(`No ${kind} has the id ${rest[0]}.`);
       print(`${result.kind} ${result.id}: "${result.title}", editedon ${result.editedon}`);
+      for (const path of result.pictures) print(`  new picture ${path}`);
     } else if (command === 'add-message') {
       const message = admin.addMessage(option(rest, '--title') ?? 'Programme news', option(rest, '--text'));
       print(`message ${String(message.id)} added, dated ${String(message.date)}`);

@@ -18,6 +18,7 @@ export interface ServerSettings {
   scale?: Scale;
   autoActivate: boolean;
   verbose: boolean;
+  latencyMs: number;
 }
 
 function flagValue(argv: string[], name: string): string | undefined {
@@ -51,5 +52,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
     scale: parseScale(flagValue(argv, '--scale') ?? env.PORTAL_SCALE),
     autoActivate: env.PORTAL_AUTO_ACTIVATE === '1' || env.PORTAL_AUTO_ACTIVATE === 'true',
     verbose: argv.includes('--verbose') || env.PORTAL_VERBOSE === '1',
+    latencyMs: wholeNumber('PORTAL_LATENCY_MS', flagValue(argv, '--latency') ?? env.PORTAL_LATENCY_MS, 0),
   };
 }

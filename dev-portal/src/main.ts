@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     tokenTtlMs: settings.tokenTtlMs,
     scale: settings.scale,
     autoActivate: settings.autoActivate,
+    latencyMs: settings.latencyMs,
     onRequest: settings.verbose ? (r) => console.log(`${r.method} ${r.path} ${r.status} ${r.ms}ms`) : undefined,
   });
   const running = await portal.listen(settings.port, settings.host);
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     `  app         ${existsSync(join(settings.distDir, 'index.html')) ? settings.distDir : `${settings.distDir} (not built: run npm run build)`}`,
   );
   console.log(`  tokens      expire after ${Math.round(settings.tokenTtlMs / 1000)} s`);
+  if (settings.latencyMs > 0) console.log(`  latency     every answer waits ${settings.latencyMs} ms`);
   console.log('  sample accounts:');
   for (const a of SAMPLE_ACCOUNTS) console.log(`    ${a.email.padEnd(22)} ${a.password.padEnd(14)} ${a.note}`);
 

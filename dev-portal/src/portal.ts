@@ -50,6 +50,8 @@ export interface PortalOptions {
   now?: () => number;
   /** How injected latency waits. */
   sleep?: (ms: number) => Promise<void>;
+  /** Delay before every answer (not "/__dev"), added to any fault latency: a slow network. */
+  latencyMs?: number;
   /** Called after each answered request (not for "/__dev"), for a console line. */
   onRequest?: (line: { method: string; path: string; status: number; ms: number }) => void;
 }
@@ -79,9 +81,13 @@ export interface Portal {
 const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'Authorization, retry, cache-control, Content-Type',
+  'access-control-allow-headers': 'Authorization, retry, cache-control, Content-Type, If-None-Match, If-Modified-Since',
+  'access-control-expose-headers': 'ETag, Last-Modified',
   'access-control-max-age': '600',
 };
+
+/** What an app served from another origin fetches: the REST root, pictures and documents. */
+const CORS_PREFIXES = ['/rest/', '/assets/media/', '/en/assets/content/', '/brochures/'];
 
 function buildApp(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
   const app = new Hono<PortalEnv>();
@@ -110,6 +116,7 @@ export function createPortal(options: PortalOptions): Portal {
   const now = options.now ?? Date.now;
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  const baseLatency = options.latencyMs ?? 0;
   const opened = openDatabase(options.dbFile, options.scale);
   const db = opened.db;
   const services: PortalServices = {
@@ -141,14 +148,14 @@ export function createPortal(options: PortalOptions): Portal {
     const query = rawQuery(request.url);
     const method = request.method.toUpperCase();
     const isDev = path === '/__dev' || path.startsWith('/__dev/');
-    const isRest = path.startsWith('/rest/');
+    const isCors = CORS_PREFIXES.some((prefix) => path.startsWith(prefix));
     const withCors = (response: Response) => {
-      if (!isRest) return response;
+      if (!isCors) return response;
       const headers = new Headers(response.headers);
       for (const [k, v] of Object.entries(CORS_HEADERS)) headers.set(k, v);
       return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
     };
-    if (isRest && method === 'OPTIONS') return withCors(new Response(null, { status: 204 }));
+    if (isCors && method === 'OPTIONS') return withCors(new Response(null, { status: 204 }));
 
     let bodyText = '';
     let tooLarge = false;
@@ -176,7 +183,8 @@ export function createPortal(options: PortalOptions): Portal {
     if (!isDev) {
       const effect = services.faults.match(method, path, query);
       if (entry) entry.faults = effect.ruleIds;
-      if (effect.latencyMs > 0) await sleep(effect.latencyMs);
+      const latency = effect.latencyMs + baseLatency;
+      if (latency > 0) await sleep(latency);
       if (effect.outcome?.kind === 'drop') {
         if (entry) entry.status = 0;
         if (bindings.incoming) {

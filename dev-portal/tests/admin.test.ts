@@ -71,6 +71,7 @@ describe('admin command line', () => {
     [['edit-product', 'abc'], 'Give the record id as a whole number.'],
     [['edit-widget', '1'], 'Unknown kind "widget"'],
     [['edit-addon', '9999'], 'No addon has the id 9999.'],
+    [['edit-category', '1', '--picture'], 'A category has no picture of its own.'],
     [['activate', 'nobody@quillo.test'], 'No account has the address nobody@quillo.test.'],
     [['remove-message', '9999'], 'No message has the id 9999.'],
     [['reset', '--scale', 'huge'], 'Unknown scale "huge"'],

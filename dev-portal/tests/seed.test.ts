@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open.js';
 import { ContentStore } from '../src/store/content-store.js';
@@ -56,5 +57,25 @@ describe('seed', () => {
       [undefined, 'existing', 60],
     ]);
     rmSync(dirname(file), { recursive: true, force: true });
+  });
+
+  it('empties and seeds again a file written with an older table layout', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qe-seed-'));
+    const file = join(dir, 'portal.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO meta VALUES ('scale', 'normal');
+      CREATE TABLE media (path TEXT PRIMARY KEY, kind TEXT NOT NULL, label TEXT NOT NULL, seed INTEGER NOT NULL);
+      INSERT INTO media VALUES ('assets/media/old.png', 'scanner', 'OLD', 0);`);
+    old.close();
+    const opened = openDatabase(file);
+    expect(opened.seeded).toBe('new');
+    const media = opened.db.prepare('SELECT COUNT(*) AS n, MIN(editedon) AS at FROM media').get() as { n: number; at: string };
+    expect(media.n).toBeGreaterThan(80);
+    opened.db.close();
+    const again = openDatabase(file);
+    expect(again.seeded).toBe('existing');
+    again.db.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

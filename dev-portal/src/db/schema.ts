@@ -116,13 +116,14 @@ CREATE TABLE IF NOT EXISTS warranties (
 CREATE TABLE IF NOT EXISTS product_addons (
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
-  addon_id INTEGER NOT NULL REFERENCES addons(id),
+  -- Not a foreign key: a product may name an add-on the portal no longer publishes.
+  addon_id INTEGER NOT NULL,
   PRIMARY KEY (product_id, position)
 );
 CREATE TABLE IF NOT EXISTS product_warranties (
   product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
   position INTEGER NOT NULL,
-  warranty_id INTEGER NOT NULL REFERENCES warranties(id),
+  warranty_id INTEGER NOT NULL,
   PRIMARY KEY (product_id, position)
 );
 
@@ -181,14 +182,20 @@ CREATE TABLE IF NOT EXISTS update_reports (
 );
 
 -- Every picture the portal serves: the relative address a record gives, and what the
--- generator draws for it. Pictures are only ever looked up here, never on disk.
+-- generator draws for it. Pictures are only ever looked up here, never on disk. A new
+-- revision draws different bytes at the same address; editedon is its Last-Modified.
 CREATE TABLE IF NOT EXISTS media (
   path TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
   label TEXT NOT NULL,
-  seed INTEGER NOT NULL
+  seed INTEGER NOT NULL,
+  revision INTEGER NOT NULL DEFAULT 0,
+  editedon TEXT NOT NULL
 );
 `;
+
+/** Bumped whenever a table changes shape: a file of another version is rebuilt and seeded again. */
+export const SCHEMA_VERSION = '2';
 
 /** Tables emptied by a reset, children before parents. */
 export const CONTENT_TABLES = [
@@ -215,6 +222,26 @@ export const CONTENT_TABLES = [
   'meta',
 ] as const;
 
+/** The version a file was built with; undefined for a new file (or one from before versions). */
+function storedVersion(db: Database): string | undefined {
+  const meta = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (!meta) return undefined;
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema') as { value: string } | undefined;
+  return row?.value;
+}
+
+/**
+ * Creates the tables. A file built by another version of the portal is emptied first (its
+ * content is only ever the seed), so the seed that follows finds the current shapes.
+ */
 export function createSchema(db: Database): void {
+  const hasTables = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
+  if (hasTables.n > 0 && storedVersion(db) !== SCHEMA_VERSION) {
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      for (const table of CONTENT_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    })();
+    db.pragma('foreign_keys = ON');
+  }
   db.exec(TABLES);
 }

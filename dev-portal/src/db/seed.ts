@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords.js';
 import { COMPANIES, COUNTRIES, INDUSTRIES, JOB_TITLES, PARTNER_CATEGORIES } from './seed-data.js';
 import { SeededRandom } from './random.js';
-import { CONTENT_TABLES } from './schema.js';
+import { CONTENT_TABLES, SCHEMA_VERSION } from './schema.js';
 import { type Scale, seedAddonsAndWarranties, seedCatalogue } from './seed-catalogue.js';
 import { seedContacts, seedMessages, seedPromotions } from './seed-content.js';
 import { formatStamp } from './time.js';
@@ -109,10 +109,10 @@ function seedAccounts(db: Database, now: string): void {
 export function seedDatabase(db: Database, scale: Scale, nowMs = Date.now()): void {
   const rng = new SeededRandom(SEED);
   const now = formatStamp(nowMs);
-  const media = db.prepare('INSERT OR REPLACE INTO media (path, kind, label, seed) VALUES (?, ?, ?, ?)');
+  const media = db.prepare('INSERT OR REPLACE INTO media (path, kind, label, seed, editedon) VALUES (?, ?, ?, ?, ?)');
   let mediaSeed = 0;
   const addMedia = (path: string, kind: string, label: string) => {
-    media.run(path, kind, label, mediaSeed++);
+    media.run(path, kind, label, mediaSeed++, now);
   };
   db.transaction(() => {
     seedReferences(db, now);
@@ -124,6 +124,7 @@ export function seedDatabase(db: Database, scale: Scale, nowMs = Date.now()): vo
     seedMessages(db, rng);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('scale', scale);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', now);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema', SCHEMA_VERSION);
   })();
 }
 

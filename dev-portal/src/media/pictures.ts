@@ -211,15 +211,19 @@ function contactPicture(c: Canvas, name: string, hue: number): void {
   c.centredLines(160, 161, [initials], 2, WHITE);
 }
 
-/** Draws the picture of a media record. The same inputs give the same bytes. */
-export function drawPicture(kind: PictureKind, label: string, seed: number): Buffer {
+/**
+ * Draws the picture of a media record. The same inputs give the same bytes; a later
+ * revision (a picture replaced at the portal) is drawn in other colours with a "V2"-style badge.
+ */
+export function drawPicture(kind: PictureKind, label: string, seed: number, revision = 0): Buffer {
   const [w, h] = PICTURE_SIZES[kind];
   const c = new Canvas(w, h);
-  const hue = (hashText(label) + seed * 37) % 360;
+  const shift = revision * 67;
+  const hue = (hashText(label) + seed * 37 + shift) % 360;
   switch (kind) {
     case 'scanner-thumb':
     case 'scanner':
-      scannerPicture(c, label, hashText(label.slice(0, 2)) % 360);
+      scannerPicture(c, label, (hashText(label.slice(0, 2)) + shift) % 360);
       break;
     case 'addon':
       addonPicture(c, label, hue);
@@ -233,6 +237,12 @@ export function drawPicture(kind: PictureKind, label: string, seed: number): Buf
     case 'contact':
       contactPicture(c, label, hue);
       break;
+  }
+  if (revision > 0) {
+    const badge = `V${revision + 1}`;
+    const width = Canvas.textWidth(badge, 2) + 12;
+    c.roundRect(w - width - 6, 6, width, 26, 6, INK);
+    c.text(w - width, 12, badge, 2, WHITE);
   }
   return c.png();
 }

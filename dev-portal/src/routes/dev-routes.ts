@@ -121,9 +121,13 @@ export function devRoutes(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
     const kind = body?.kind;
     const id = body?.id;
     if (typeof kind !== 'string' || !admin.isEditable(kind) || typeof id !== 'number') {
-      return badRequest('Send {"kind": "product"|"addon"|"warranty"|"promotion"|"category", "id": number, "title"?: text}.');
+      return badRequest(
+        'Send {"kind": "product"|"addon"|"warranty"|"promotion"|"category", "id": number, "title"?: text, "picture"?: true}.',
+      );
     }
-    const result = admin.edit(kind, id, typeof body?.title === 'string' ? body.title : undefined);
+    const picture = body?.picture === true;
+    if (picture && !admin.hasPictures(kind)) return badRequest(`A ${kind} has no picture of its own.`);
+    const result = admin.edit(kind, id, typeof body?.title === 'string' ? body.title : undefined, { picture });
     return result ? c.json(result) : c.json({ error: `No ${kind} has the id ${id}.` }, 404);
   });
 

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { PortalEnv, PortalServices } from '../context.js';
 import { formatStamp } from '../db/time.js';
 import { type Currency, priceListPdf } from '../documents/pdfs.js';
+import { notModified } from '../http/conditional.js';
 
 const PRICE_LIST = /^pricelist-(gbp|eur|usd)\.pdf$/;
 
@@ -61,9 +62,11 @@ export function publicRoutes(s: PortalServices): Hono<PortalEnv> {
   app.get('/assets/media/*', (c) => {
     const relative = safeRelativePath(new URL(c.req.url).pathname, '/');
     if (relative === undefined) return c.text('Bad path', 400);
-    const png = s.pictures.get(relative);
-    if (!png) return c.text('Not found', 404);
-    return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' });
+    const picture = s.pictures.get(relative);
+    if (!picture) return c.text('Not found', 404);
+    const validators = { etag: picture.etag, 'last-modified': picture.lastModified, 'cache-control': 'no-cache' };
+    if (notModified(c.req.raw.headers, picture.etag, picture.lastModifiedMs)) return c.body(null, 304, validators);
+    return c.body(new Uint8Array(picture.png), 200, { 'content-type': 'image/png', ...validators });
   });
 
   return app;
