@@ -66,7 +66,7 @@ async function prepare(url: string, profile: string): Promise<number> {
   const synced = page.evaluate(
     (demo) =>
       new Promise<boolean>((resolve) => {
-        const app = window.__qeApp!;
+        const app = window.__qeApp!.services;
         app.settingsService.onboardingDone();
         app.backendService.Login.loginAttempt(demo, (signedIn) => {
           if (!signedIn) return resolve(false);

@@ -55,7 +55,7 @@ test.describe('the road of a new device', () => {
     await expect(dialog.root).toBeHidden();
 
     // An edit at the portal; back online the check offers it, the bulk update brings it in.
-    const first = await page.evaluate(() => window.__qeApp!.catalogueCache.pull()![0]!.id);
+    const first = await page.evaluate(() => window.__qeApp!.services.catalogueCache.pull()![0]!.id);
     await devPost(page, '/__dev/edit', { kind: 'category', id: first, title: 'Desktop Scanners, New Range' });
     await context.setOffline(false);
     await expect(dialog.message()).toHaveText('You have a new update');
@@ -90,13 +90,16 @@ test.describe('the road of a new device', () => {
     });
     // The poll asks every 5000 ms; allow for the reply on top.
     await expect(page.locator('.qe-screen[data-active][data-state="wifi-install"]')).toBeVisible({ timeout: 7000 });
-    await expect.poll(() => page.evaluate(() => window.__qeApp!.settingsService.isUserActive()), { timeout: 1000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__qeApp!.services.settingsService.isUserActive()), { timeout: 1000 }).toBe(true);
 
     // A restart on the gate comes back to it; the first download may then use mobile data.
     await page.reload();
     await app.expectScreen('wifi-install');
     await new WifiGate(page).downloadWithoutWifi();
     await app.expectScreen('setup');
-    expect(await page.evaluate(() => window.__qeApp!.settingsCache.pull())).toMatchObject({ onlyWifi: false, setUpPausedForWifi: false });
+    expect(await page.evaluate(() => window.__qeApp!.services.settingsCache.pull())).toMatchObject({
+      onlyWifi: false,
+      setUpPausedForWifi: false,
+    });
   });
 });

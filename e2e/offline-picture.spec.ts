@@ -29,7 +29,7 @@ test.describe('downloaded pictures offline', () => {
     const local = await page.evaluate(
       (demo) =>
         new Promise<string>((resolve, reject) => {
-          const app = window.__qeApp!;
+          const app = window.__qeApp!.services;
           app.authService.login(demo);
           app.contactsService.fetchContacts((ok, contacts) => {
             const contact = contacts?.find((c) => c.photo);
@@ -54,7 +54,7 @@ test.describe('downloaded pictures offline', () => {
 
     await page.reload();
     await page.waitForFunction(() => window.__qeApp !== undefined);
-    const stored = await page.evaluate(() => window.__qeApp!.contactsCache.pull()?.find((c) => c.file)?.file);
+    const stored = await page.evaluate(() => window.__qeApp!.services.contactsCache.pull()?.find((c) => c.file)?.file);
     expect(stored).toBe(local.replace('/local/documents/', ''));
     expect((await showPicture(page, local)).width).toBeGreaterThan(0);
   });

@@ -55,8 +55,8 @@ test.describe('first start, onboarding and log-in', () => {
     // An active account on a fixed line (counted as Wi-Fi) goes to the first-time setup.
     await expect.poll(() => app.currentState()).toBe('setup');
     const stored = await page.evaluate(() => ({
-      settings: window.__qeApp!.settingsCache.pull(),
-      auth: window.__qeApp!.authCache.pull(),
+      settings: window.__qeApp!.services.settingsCache.pull(),
+      auth: window.__qeApp!.services.authCache.pull(),
     }));
     expect(stored.settings).toMatchObject({ firstTime: false, userActive: true });
     expect(stored.auth).toMatchObject({ username: DEMO.username, details: { email: DEMO.username } });
@@ -80,7 +80,7 @@ test.describe('first start, onboarding and log-in', () => {
     await app.expectScreen('login');
     await expect(login.username()).toHaveValue(DEMO.username);
     await expect(login.password()).toHaveValue('not-the-password');
-    await expect.poll(() => page.evaluate(() => window.__qeApp!.authCache.pull())).toBeUndefined();
+    await expect.poll(() => page.evaluate(() => window.__qeApp!.services.authCache.pull())).toBeUndefined();
   });
 });
 
@@ -95,7 +95,7 @@ test.describe('tab bar', () => {
     await expect(tabBar.tab('Catalogue')).toHaveAttribute('aria-current', 'page');
 
     // The badge is whatever the message store holds (a refresh may add the portal's messages).
-    const stored = () => page.evaluate(() => String(window.__qeApp!.notificationService.badge()));
+    const stored = () => page.evaluate(() => String(window.__qeApp!.services.notificationService.badge()));
     await expect(tabBar.badge()).toBeVisible();
     await expect.poll(async () => (await tabBar.badge().textContent()) === (await stored())).toBe(true);
 
@@ -103,7 +103,7 @@ test.describe('tab bar', () => {
     await tabBar.open('Account');
     expect(await seriousViolations(page)).toEqual([]);
 
-    await page.evaluate(() => window.__qeApp!.notificationService.read());
+    await page.evaluate(() => window.__qeApp!.services.notificationService.read());
     await expect(tabBar.badge()).toHaveCount(0);
     await expect(tabBar.tab('Account')).toHaveAccessibleName('Account');
   });

@@ -8,7 +8,7 @@ test.describe('cache store in the browser', () => {
     await page.waitForFunction(() => window.__qeApp !== undefined);
     await page.evaluate(
       ({ password, token }) => {
-        const app = window.__qeApp!;
+        const app = window.__qeApp!.services;
         app.appCache.getCache().put('Contacts', [{ id: 7, title: 'Kept across reloads' }]);
         app.authCache.push({ username: 'ann@example.com', password, token, details: { email: 'ann@example.com' } });
         return new Promise<void>((resolve) => app.durable.whenIdle(resolve));
@@ -21,7 +21,7 @@ test.describe('cache store in the browser', () => {
     await page.waitForFunction(() => window.__qeApp !== undefined);
 
     const after = await page.evaluate(() => {
-      const app = window.__qeApp!;
+      const app = window.__qeApp!.services;
       return { contacts: app.appCache.getCache().get('Contacts'), auth: app.authCache.pull() };
     });
     expect(after.contacts).toEqual([{ id: 7, title: 'Kept across reloads' }]);

@@ -52,7 +52,7 @@ async function start(): Promise<void> {
     if (__E2E_HOOKS__) window.__qeApp = app;
     // The back key closes the newest modal first, then walks back through the history.
     adapters.device.onBackButton?.(() => {
-      if (!app.modalViewService.closeByBackKey()) app.navigator.back();
+      if (!app.modals.closeByBackKey()) app.navigator.back();
     });
     const root = document.getElementById('app');
     if (root) render(<Shell app={app} />, root);

@@ -22,7 +22,7 @@ export class AppPage {
     await this.page.evaluate(
       (s) =>
         new Promise<void>((resolve) => {
-          const app = window.__qeApp!;
+          const app = window.__qeApp!.services;
           if (s.auth) app.authCache.push(s.auth);
           if (s.settings) app.settingsCache.push(s.settings);
           for (const [key, value] of Object.entries(s.entries ?? {})) app.appCache.getCache().put(key, value);

@@ -14,7 +14,7 @@ import './styles/screens.css';
 /** The app's outer frame: the screens the navigator has built, and the modals over them. */
 export function Shell({ app }: { app: App }) {
   const services = useMemo<ViewServices>(
-    () => ({ navigator: app.navigator, modals: app.modalViewService, scroll: app.scrollDelegate, clock: app.adapters.clock }),
+    () => ({ navigator: app.navigator, modals: app.modals, scroll: app.services.scrollDelegate, clock: app.adapters.clock }),
     [app],
   );
 
@@ -22,7 +22,7 @@ export function Shell({ app }: { app: App }) {
     // Escape is the browser's back key for modal screens; an open dialog handles its own.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || document.querySelector('dialog[open]')) return;
-      if (app.modalViewService.closeByBackKey()) event.preventDefault();
+      if (app.modals.closeByBackKey()) event.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

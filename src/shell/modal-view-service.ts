@@ -1,18 +1,30 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ClockPort, LoggerPort } from '../platform/ports';
-import { PlaceholderController, type ScreenController } from './navigator/screen-controller';
+import { callLifecycle, errorText, PlaceholderController, type EnterInfo, type ScreenController } from './navigator/screen-controller';
+import { ScreenScope } from './screen-scope';
 
 /** A modal's layout loads on a later turn, like a template fetched on demand. */
 export const MODAL_LOAD_MS = 0;
 /** The hidden notice reaches listeners once the hiding is complete, on a later turn. */
 export const MODAL_HIDDEN_NOTICE_MS = 0;
 
+/** The modal screens of the app: each layout (its view is main/templates/<layout>.template.tsx) and the screen logic it names. */
+export const MODAL_SCREENS = [
+  { layout: 'pdf-generator', controller: 'PdfGeneratorController' },
+  { layout: 'search-company', controller: 'SearchCompanyController' },
+  { layout: 'new-company', controller: 'NewCompanyController' },
+] as const;
+
+export type ModalLayout = (typeof MODAL_SCREENS)[number]['layout'];
+
 export interface ModalContext {
   /** Unique for the life of the app. */
   readonly id: number;
-  readonly layout: string;
+  readonly layout: ModalLayout;
   /** The screen logic the layout names. */
   readonly controllerName: string;
+  /** Delayed calls and subscriptions that end with the modal; disposed of right after `destroyed`. */
+  readonly scope: ScreenScope;
 }
 
 export interface ModalScreen extends ModalContext {
@@ -29,7 +41,7 @@ export type ModalHiddenListener = (modal: ModalScreen) => void;
  * on the stack, with the flag set, until a listener of the hidden notice calls `checkIfRemoved`.
  */
 export class ModalViewService {
-  private readonly factories = new Map<string, ModalFactory>();
+  private readonly factories = new Map<ModalLayout, ModalFactory>();
   private readonly stack: ModalScreen[] = [];
   private readonly listeners = new Set<ModalHiddenListener>();
   private readonly destroyed = new Set<number>();
@@ -48,23 +60,26 @@ export class ModalViewService {
   }
 
   /** Names the screen logic a modal layout builds. */
-  register(layout: string, factory: ModalFactory): void {
+  register(layout: ModalLayout, factory: ModalFactory): void {
     this.factories.set(layout, factory);
   }
 
-  showModal(layout: string, controllerName = layout): void {
-    const context: ModalContext = { id: this.nextId++, layout, controllerName };
+  /** Whether a modal layout's screen logic is registered. */
+  has(layout: ModalLayout): boolean {
+    return this.factories.has(layout);
+  }
+
+  showModal(layout: ModalLayout, controllerName: string = controllerOf(layout)): void {
+    const context: ModalContext = { id: this.nextId++, layout, controllerName, scope: new ScreenScope(this.clock) };
     this.clock.setTimeout(() => {
-      const factory = this.factories.get(layout);
-      if (!factory) this.logger.error(`No screen logic for the modal ${layout}`);
-      const modal: ModalScreen = { ...context, controller: factory ? factory(context) : new PlaceholderController(controllerName) };
+      const modal: ModalScreen = { ...context, controller: this.build(context) };
       this.stack.push(modal);
       this.shown = true;
       this.displayed.value = [...this.displayed.value, modal];
-      const info = { direction: 'forward', fromState: undefined } as const;
-      modal.controller.created?.();
-      modal.controller.beforeEnter?.(info);
-      modal.controller.entered?.(info);
+      const info: EnterInfo = { direction: 'forward', fromState: undefined };
+      this.call(modal, 'created');
+      this.call(modal, 'beforeEnter', info);
+      this.call(modal, 'entered', info);
     }, MODAL_LOAD_MS);
   }
 
@@ -84,7 +99,8 @@ export class ModalViewService {
     this.takeOffScreen(modal);
     if (!this.destroyed.has(modal.id)) {
       this.destroyed.add(modal.id);
-      modal.controller.destroyed?.();
+      this.call(modal, 'destroyed');
+      modal.scope.dispose();
     }
   }
 
@@ -114,9 +130,32 @@ export class ModalViewService {
     const onScreen = this.displayed.value;
     if (!onScreen.includes(modal)) return;
     this.displayed.value = onScreen.filter((m) => m !== modal);
-    modal.controller.left?.();
+    this.call(modal, 'left');
     this.clock.setTimeout(() => {
       for (const listener of [...this.listeners]) listener(modal);
     }, MODAL_HIDDEN_NOTICE_MS);
   }
+
+  /** The modal's screen logic; a layout without one, or whose factory throws, gets a placeholder. */
+  private build(context: ModalContext): ScreenController {
+    const factory = this.factories.get(context.layout);
+    if (!factory) {
+      this.logger.error(`No screen logic for the modal ${context.layout}`);
+      return new PlaceholderController(context.controllerName);
+    }
+    try {
+      return factory(context);
+    } catch (error) {
+      this.logger.error(`Modal '${context.layout}' could not be built: ${errorText(error)}`);
+      return new PlaceholderController(context.controllerName);
+    }
+  }
+
+  private call(modal: ModalScreen, phase: keyof ScreenController, info?: EnterInfo): void {
+    callLifecycle(modal.controller, phase, info, this.logger, `Modal '${modal.layout}'`);
+  }
+}
+
+function controllerOf(layout: ModalLayout): string {
+  return MODAL_SCREENS.find((modal) => modal.layout === layout)?.controller ?? layout;
 }

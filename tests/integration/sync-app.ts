@@ -39,7 +39,7 @@ export function syncApp(base: string, storage = new FreezableStorage(), http = n
 
   const signIn = () =>
     new Promise<void>((resolve, reject) =>
-      app.backendService.Login.loginAttempt(DEMO, (ok, envelope) =>
+      app.services.backendService.Login.loginAttempt(DEMO, (ok, envelope) =>
         ok && envelope?.success ? resolve() : reject(new Error('sign-in failed')),
       ),
     );
@@ -53,29 +53,29 @@ export function syncApp(base: string, storage = new FreezableStorage(), http = n
       let failures = 0;
       const completion: CompletionCallback = (ok) => {
         if (ok) {
-          app.timeStampService.update('');
-          app.settingsService.markModelAsInstalled();
+          app.services.timeStampService.update('');
+          app.services.settingsService.markModelAsInstalled();
           resolve(failures);
           return;
         }
         failures += 1;
         if (failures > (options.maxRetries ?? 20)) reject(new Error('full synchronisation keeps failing'));
-        else adapters.clock.setTimeout(() => app.systemInterator.retry(), RETRY_TAP_MS);
+        else adapters.clock.setTimeout(() => app.services.systemInterator.retry(), RETRY_TAP_MS);
       };
-      app.systemInterator.iterate(completion, options.onProgress ?? (() => {}), '');
+      app.services.systemInterator.iterate(completion, options.onProgress ?? (() => {}), '');
     });
 
   /** The bulk screen's part: `iterate`, then `retry` after every failure. */
   const bulk = (options: { onProgress?: (fraction: string) => void } = {}) =>
     new Promise<number>((resolve) => {
       let failures = 0;
-      app.bulkInterator.iterate(
+      app.services.bulkInterator.iterate(
         (fraction) => options.onProgress?.(fraction),
         (ok) => {
           if (ok) resolve(failures);
           else {
             failures += 1;
-            adapters.clock.setTimeout(() => app.bulkInterator.retry(), RETRY_TAP_MS);
+            adapters.clock.setTimeout(() => app.services.bulkInterator.retry(), RETRY_TAP_MS);
           }
         },
       );
@@ -83,7 +83,9 @@ export function syncApp(base: string, storage = new FreezableStorage(), http = n
 
   /** The catalogue screen's update check: the number of changes the portal reports. */
   const check = () =>
-    new Promise<number>((resolve) => app.catalogueService.checkIfUpdateAvailable((reply: UpdateCheckReply) => resolve(updateCount(reply))));
+    new Promise<number>((resolve) =>
+      app.services.catalogueService.checkIfUpdateAvailable((reply: UpdateCheckReply) => resolve(updateCount(reply))),
+    );
 
   /** Lets the store commit everything written so far. */
   const settle = () =>

@@ -8,8 +8,8 @@ describe('the composition root installs the interceptor when it builds the clien
   it('portal requests of the built app carry the token and recover a 401 through the shared client', async () => {
     const { adapters, durable } = makeStore();
     const app = createApp(adapters, createConfig('https://portal.test/'), durable);
-    app.authService.login(storedRecord());
-    app.authService.login({ token: 'expired' });
+    app.services.authService.login(storedRecord());
+    app.services.authService.login({ token: 'expired' });
     adapters.http
       .on('GET', 'https://portal.test/rest/sso?type=rewards', (request) =>
         request.headers.Authorization === 'renewed' ? envelope({ url: 'https://rewards.test/' }) : { status: 401, data: undefined },
@@ -17,7 +17,7 @@ describe('the composition root installs the interceptor when it builds the clien
       .on('POST', 'https://portal.test/rest/auth', envelope({ token: 'renewed', details: freshDetails }));
 
     const result = await new Promise((resolve) =>
-      app.backendService.Rewards.sso({ type: 'rewards' }, (ok, object) => resolve([ok, object])),
+      app.services.backendService.Rewards.sso({ type: 'rewards' }, (ok, object) => resolve([ok, object])),
     );
 
     expect(result).toEqual([true, { url: 'https://rewards.test/' }]);
@@ -26,6 +26,6 @@ describe('the composition root installs the interceptor when it builds the clien
       ['https://portal.test/rest/auth', 'expired'],
       ['https://portal.test/rest/sso?type=rewards', 'renewed'],
     ]);
-    expect(app.settingsService.isFirstTime()).toBe(true);
+    expect(app.services.settingsService.isFirstTime()).toBe(true);
   });
 });

@@ -59,8 +59,8 @@ describe('BackService.replaceBackViewIfRequired', () => {
   });
 
   function navigatorWithSettingsScreen() {
-    const { logger } = memoryAdapters();
-    const navigator = new Navigator({ logger, environment: { deviceClass: () => 'phone', isAndroid: () => false } });
+    const { logger, clock } = memoryAdapters();
+    const navigator = new Navigator({ logger, clock, environment: { deviceClass: () => 'phone', isAndroid: () => false } });
     const backService = new BackService(navigator, logger);
     navigator.registerController('tabs.accountSettings', () => ({
       beforeEnter: () => backService.replaceBackViewIfRequired('/tabs/account'),

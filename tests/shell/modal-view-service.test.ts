@@ -7,7 +7,7 @@ function setup() {
   const { clock, logger } = memoryAdapters();
   const modals = new ModalViewService(clock, logger);
   const life: string[] = [];
-  for (const layout of ['search-company', 'new-company']) {
+  for (const layout of ['search-company', 'new-company'] as const) {
     modals.register(layout, (ctx) => ({
       created: () => life.push(`created ${ctx.layout}`),
       destroyed: () => life.push(`destroyed ${ctx.layout}`),
@@ -116,9 +116,36 @@ describe('ModalViewService', () => {
 
   it('shows a layout without screen logic as a placeholder and says so in the log', () => {
     const { modals, logger } = setup();
-    modals.showModal('pdf-generator.template', 'PDFGeneratorController');
+    modals.showModal('pdf-generator');
     vi.runAllTimers();
-    expect(modals.getModal()?.controllerName).toBe('PDFGeneratorController');
-    expect(logger.errors).toEqual(['No screen logic for the modal pdf-generator.template']);
+    expect(modals.getModal()?.controllerName).toBe('PdfGeneratorController');
+    expect(logger.errors).toEqual(['No screen logic for the modal pdf-generator']);
+  });
+
+  it('logs a modal whose factory or lifecycle throws and goes on; its delayed calls end when it is hidden', () => {
+    const { modals, logger, layouts } = setup();
+    const ran: string[] = [];
+    modals.register('pdf-generator', ({ scope }) => ({
+      created: () => scope.after(1000, () => ran.push('timer')),
+      entered: () => {
+        throw new Error('no basket');
+      },
+    }));
+    modals.register('new-company', () => {
+      throw new Error('no form');
+    });
+    modals.showModal('pdf-generator');
+    modals.showModal('new-company');
+    vi.advanceTimersByTime(0);
+    expect(layouts().onScreen).toEqual(['pdf-generator', 'new-company']);
+    expect(logger.errors).toEqual([
+      "Modal 'pdf-generator' failed in entered: no basket",
+      "Modal 'new-company' could not be built: no form",
+    ]);
+    modals.hideModal();
+    modals.hideModal();
+    vi.runAllTimers();
+    expect(layouts()).toEqual({ stack: undefined, onScreen: [], shown: false });
+    expect(ran).toEqual([]);
   });
 });

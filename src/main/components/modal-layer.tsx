@@ -19,6 +19,7 @@ export function ModalLayer() {
 }
 
 function ModalView({ modal, top }: { modal: ModalScreen; top: boolean }) {
+  const { modals } = useViewServices();
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -39,7 +40,15 @@ function ModalView({ modal, top }: { modal: ModalScreen; top: boolean }) {
       {Template ? (
         <Template screen={modal as never} controller={modal.controller as never} active={top} />
       ) : (
-        <PlaceholderScreen state={modal.layout} />
+        <>
+          {/* A modal without its own view still closes by touch, not only by the back key. */}
+          <header class="qe-navbar qe-modal__bar">
+            <button type="button" class="qe-navbar__close" onClick={() => modals.hideModal()}>
+              Close
+            </button>
+          </header>
+          <PlaceholderScreen state={modal.layout} />
+        </>
       )}
     </div>
   );

@@ -1,27 +1,17 @@
+import { TAB_TABLE, tabIcons, tabOfRoot } from '../../shell/navigator/tab-table';
 import { maskUrl } from '../images';
 import { Content } from './content';
 
-/** Titles of the screens that may still show as placeholders: the tabs' first screens. */
-export const SCREEN_TITLES: Readonly<Record<string, string>> = {
-  'tabs.catalogue': 'Catalogue',
-  'tabs.promotions': 'Promotions',
-  'tabs.rewards': 'Rewards',
-  'tabs.contacts': 'Contacts',
-  'tabs.account': 'Account',
-};
-
-const ICONS: Readonly<Record<string, string>> = {
-  'tabs.catalogue': 'catalogue-over.png',
-  'tabs.promotions': 'promotions-over.png',
-  'tabs.rewards': 'rewards-over.png',
-  'tabs.contacts': 'contacts-over.png',
-  'tabs.account': 'account-over.png',
-};
+/** The title a screen without one of its own shows: the tabs' first screens are named after their tab. */
+export function placeholderTitle(state: string): string | undefined {
+  return tabOfRoot(state)?.title;
+}
 
 /** Stands in for a screen whose layout or logic is not part of the app yet. */
 export function PlaceholderScreen(props: { state: string; failed?: boolean }) {
-  const title = SCREEN_TITLES[props.state] ?? 'Quillo Essentials';
-  const icon = ICONS[props.state] ?? 'catalogue-over.png';
+  const tab = tabOfRoot(props.state);
+  const title = tab?.title ?? 'Quillo Essentials';
+  const icon = tabIcons(tab ?? TAB_TABLE[0]).iconSelected;
   return (
     <Content>
       <div class="qe-placeholder" data-placeholder={props.state}>

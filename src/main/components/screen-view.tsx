@@ -5,7 +5,7 @@ import { PlaceholderController, type ScreenHandle } from '../../shell/navigator/
 import { navBarOf } from '../../shell/nav-bar-state';
 import { templateFor } from '../templates';
 import { NavBar } from './nav-bar';
-import { PlaceholderScreen, SCREEN_TITLES } from './placeholder-screen';
+import { PlaceholderScreen, placeholderTitle } from './placeholder-screen';
 
 export interface ScreenViewProps {
   screen: ScreenHandle;
@@ -26,7 +26,7 @@ export function ScreenView(props: ScreenViewProps) {
   const navBar = navBarOf(screen.controller);
   const barVisible = !bare && (navBar ? navBar.visible.value : true);
   const showBack = active && canGoBack && navBar?.backButton.value !== false;
-  const title = navBar?.title.value || SCREEN_TITLES[screen.state] || '';
+  const title = navBar?.title.value || placeholderTitle(screen.state) || '';
   const placeholder = screen.controller instanceof PlaceholderController;
   const Template = placeholder ? undefined : templateFor(screen.template);
 

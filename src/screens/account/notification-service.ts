@@ -14,8 +14,8 @@ export interface NotificationServiceDeps {
   pushCache: PushCache;
   /** Address of the notifications endpoint under the REST root. */
   endpoint: string;
-  /** Whether downloads are limited to Wi-Fi and the device is off it. */
-  downloadsBlocked: () => boolean;
+  /** A full refresh waits while downloads are blocked (Wi-Fi only, and off Wi-Fi). */
+  downloads: { blocked(): boolean };
   logger: LoggerPort;
 }
 
@@ -35,7 +35,7 @@ function messagesOf(response: HttpResponse): MessageRecord[] | undefined {
  * Page fetches add; a full refresh also drops what the portal withdrew.
  */
 export class NotificationService {
-  private readonly listeners: BadgeListener[] = [];
+  private readonly listeners = new Set<BadgeListener>();
   private onFetched: MessagesCallback | undefined;
   private onFetchFailed: MessagesCallback | undefined;
   private onRefreshed: MessagesCallback | undefined;
@@ -63,7 +63,7 @@ export class NotificationService {
   }
 
   update(refreshed?: MessagesCallback): void {
-    if (this.deps.downloadsBlocked()) return;
+    if (this.deps.downloads.blocked()) return;
     this.onRefreshed = refreshed;
     this.send('?perpage=0', (messages) => {
       if (!messages) return;
@@ -84,9 +84,16 @@ export class NotificationService {
     this.tell(0);
   }
 
-  badge(listener?: BadgeListener): BadgeCount {
-    if (listener) this.listeners.push(listener);
-    return this.deps.pushCache.pull().badges || 0;
+  /** The current badge: the stored count, or 0 when it is empty or zero. */
+  badge(): BadgeCount;
+  /** Tells `listener` the badge after every full refresh and every read, until the returned unsubscribe is called. */
+  badge(listener: BadgeListener): () => void;
+  badge(listener?: BadgeListener): BadgeCount | (() => void) {
+    if (!listener) return this.deps.pushCache.pull().badges || 0;
+    // A listener added twice is told twice and removed by each unsubscribe on its own.
+    const entry: BadgeListener = (badge) => listener(badge);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   private send(query: string, done: (messages: MessageRecord[] | undefined) => void): void {

@@ -1,7 +1,8 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { LoggerPort } from '../../platform/ports';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
-import type { TabName } from '../../shell/navigator/state-table';
+import type { ScreenScope } from '../../shell/screen-scope';
+import { TAB_TABLE, tabIcons, type TabName, type TabRootState } from '../../shell/navigator/tab-table';
 import type { BadgeCount } from '../../store/records';
 
 /** The subscription id under which the rewards screen hears about taps on its tab. */
@@ -11,24 +12,20 @@ const REWARDS_TAB_INDEX = 2;
 export interface TabDef {
   readonly index: number;
   readonly title: string;
-  readonly state: string;
+  readonly state: TabRootState;
   readonly stack: TabName;
   /** Image names under main/assets/images/. */
   readonly icon: string;
   readonly iconSelected: string;
 }
 
-function tab(index: number, title: string, name: string): TabDef {
-  return { index, title, state: `tabs.${name}`, stack: `tab-${name}` as TabName, icon: `${name}.png`, iconSelected: `${name}-over.png` };
-}
-
-export const TAB_DEFS: readonly TabDef[] = [
-  tab(0, 'Catalogue', 'catalogue'),
-  tab(1, 'Promotions', 'promotions'),
-  tab(2, 'Rewards', 'rewards'),
-  tab(3, 'Contacts', 'contacts'),
-  tab(4, 'Account', 'account'),
-];
+export const TAB_DEFS: readonly TabDef[] = TAB_TABLE.map((tab, index) => ({
+  index,
+  title: tab.title,
+  state: tab.root,
+  stack: tab.name,
+  ...tabIcons(tab),
+}));
 
 export interface TabsDeps {
   navigator: {
@@ -36,9 +33,10 @@ export interface TabsDeps {
     /** The selected tab, while the tab area is shown. */
     readonly snapshot: ReadonlySignal<{ readonly tab: TabName | undefined }>;
   };
-  notifications: { badge(listener?: (badge: BadgeCount) => void): BadgeCount };
+  notifications: { badge(): BadgeCount; badge(listener: (badge: BadgeCount) => void): () => void };
   rewards: { notify(id: number): void };
   logger: LoggerPort;
+  scope: ScreenScope;
 }
 
 /** The tab bar: five tabs, the message badge on the account tab, and the rewards re-tap notice. */
@@ -47,23 +45,14 @@ export class TabsController implements ScreenController {
   /** The account tab's badge: a number or "9+"; 0 shows none. */
   readonly badge = signal<BadgeCount>(0);
   readonly selectedIndex: ReadonlySignal<number>;
-  private alive = true;
 
   constructor(private readonly deps: TabsDeps) {
     this.selectedIndex = computed(() => TAB_DEFS.findIndex((t) => t.stack === deps.navigator.snapshot.value.tab));
   }
 
   created(): void {
-    // The message store keeps its listeners for the life of the app; this one goes quiet
-    // once the tab area is gone.
-    const current = this.deps.notifications.badge((value) => {
-      if (this.alive) this.badge.value = shownBadge(value);
-    });
-    this.badge.value = shownBadge(current);
-  }
-
-  destroyed(): void {
-    this.alive = false;
+    this.deps.scope.own(this.deps.notifications.badge((value) => (this.badge.value = shownBadge(value))));
+    this.badge.value = shownBadge(this.deps.notifications.badge());
   }
 
   select(index: number): void {

@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals-core';
-import type { ClockPort, TimerHandle } from '../../platform/ports';
 import { identificationUrl } from '../../shell/analytics-service';
+import type { ModalViewService } from '../../shell/modal-view-service';
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
+import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
 import type { CatalogueRow } from '../../sync/content-records';
@@ -21,8 +23,8 @@ export const UPDATE_BLOCKED_TEXT =
 export const UPDATE_AVAILABLE_TEXT = 'You have a new update';
 export const OFFLINE_TEXT = 'You are viewing the app offline so information may not be up to date';
 
-/** The brochure generator's modal layout and the screen logic it names. */
-export const BROCHURE_MODAL = { layout: 'pdf-generator', controller: 'PdfGeneratorController' } as const;
+/** The brochure generator's modal layout. */
+export const BROCHURE_MODAL = 'pdf-generator';
 
 export interface CatalogueDeps {
   catalogueCache: { format(): void };
@@ -34,24 +36,20 @@ export interface CatalogueDeps {
   analytics: { trackView(name: string): void };
   device: {
     isOnline(): boolean;
-    isOnWifi(): boolean;
     whenReady(handler: () => void): void;
     onNetworkChange(listener: (online: boolean) => void): () => void;
   };
   /** `modelVersion` is "" until the first-time setup has completed. */
-  settings: { onlyWifi(): boolean; modelVersion(): string };
+  settings: { modelVersion(): string };
+  downloads: { blocked(): boolean };
   bulk: { is_busy(): boolean };
   timeStamps: { setLastUpdateTime(): void };
   popup: { alert(message: string, action?: () => void): void };
   push: { initiate(): void; ping(): void };
   notifications: { update(): void };
   brochure: { resetBasket(): void };
-  modals: {
-    onModalHidden(listener: () => void): () => void;
-    checkIfRemoved(): void;
-    showModal(layout: string, controllerName?: string): void;
-  };
-  navigator: { go(state: string, params?: Readonly<Record<string, string | number>>): boolean };
+  modals: Pick<ModalViewService, 'onModalHidden' | 'checkIfRemoved' | 'showModal'>;
+  navigator: Pick<Navigator, 'go'>;
   media: ThumbnailQueue;
   /** The number of stored add-ons, 0 when none is stored. */
   addons: { count(): number };
@@ -60,7 +58,7 @@ export interface CatalogueDeps {
   serverUrl: string;
   /** The marketing service's web host; empty when none is configured. */
   identifyHost: string;
-  clock: ClockPort;
+  scope: ScreenScope;
 }
 
 /**
@@ -85,9 +83,6 @@ export class CatalogueController implements ScreenController {
   private pingDone = false;
   /** The tiles were drawn from the rows delivered at creation and not yet shown. */
   private freshlyDrawn = false;
-  private alive = true;
-  private readonly timers = new Set<TimerHandle>();
-  private readonly subscriptions: (() => void)[] = [];
 
   constructor(private readonly deps: CatalogueDeps) {
     this.navBar.setTitle(CATALOGUE_TITLE);
@@ -95,27 +90,28 @@ export class CatalogueController implements ScreenController {
   }
 
   created(): void {
-    const { catalogueCache, catalogueService, modals, brochure, device } = this.deps;
+    const { catalogueCache, catalogueService, modals, brochure, device, scope } = this.deps;
     catalogueCache.format();
     // Rows delivered at once are drawn before the first entry, which need not draw them again;
     // rows fetched later are drawn on arrival and again on every entry after it.
     let atOnce = true;
-    catalogueService.getCatalogue((_ok, rows) => {
-      if (!this.alive || !Array.isArray(rows)) return;
-      this.rows = rows;
-      this.draw();
-      this.freshlyDrawn = atOnce;
-    }, true);
+    catalogueService.getCatalogue(
+      scope.live((_ok, rows) => {
+        if (!Array.isArray(rows)) return;
+        this.rows = rows;
+        this.draw();
+        this.freshlyDrawn = atOnce;
+      }),
+      true,
+    );
     atOnce = false;
-    this.subscriptions.push(
+    scope.own(
       modals.onModalHidden(() => {
         brochure.resetBasket();
         modals.checkIfRemoved();
       }),
     );
-    device.whenReady(() => {
-      if (this.alive) this.ready();
-    });
+    device.whenReady(scope.live(() => this.ready()));
   }
 
   beforeEnter(): void {
@@ -127,17 +123,10 @@ export class CatalogueController implements ScreenController {
   entered(): void {
     this.deps.analytics.trackView('Catalogue');
     this.offlineAlertArmed = true;
-    this.after(ENTRY_CHECK_DELAY_MS, () => {
+    this.deps.scope.after(ENTRY_CHECK_DELAY_MS, () => {
       if (this.deps.device.isOnline()) this.checkForUpdate();
       else this.setUpdateLabel(OFFLINE);
     });
-  }
-
-  destroyed(): void {
-    this.alive = false;
-    for (const timer of this.timers) this.deps.clock.clearTimeout(timer);
-    this.timers.clear();
-    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
   // ---- taps
@@ -155,22 +144,20 @@ export class CatalogueController implements ScreenController {
   }
 
   openBrochure(): void {
-    this.deps.modals.showModal(BROCHURE_MODAL.layout, BROCHURE_MODAL.controller);
+    this.deps.modals.showModal(BROCHURE_MODAL);
   }
 
   // ---- update check
 
   private checkForUpdate(): void {
-    const { bulk, catalogueService, push, settings } = this.deps;
+    const { bulk, catalogueService, push, settings, downloads, scope } = this.deps;
     // While a bulk update runs, or before the first-time setup has completed (off Android the
     // catalogue shows for a moment before the setup screen replaces it), there is nothing to offer.
     if (bulk.is_busy() || settings.modelVersion() === '') return;
-    catalogueService.checkIfUpdateAvailable((reply) => {
-      if (this.alive) this.answered(reply);
-    });
+    catalogueService.checkIfUpdateAvailable(scope.live((reply) => this.answered(reply)));
     if (!this.pingDone) {
       // Pings go on with every check until one is made while downloads are allowed.
-      this.pingDone = !this.downloadsBlocked();
+      this.pingDone = !downloads.blocked();
       push.ping();
     }
   }
@@ -189,10 +176,10 @@ export class CatalogueController implements ScreenController {
   }
 
   private offerUpdate(): void {
-    const { popup, navigator } = this.deps;
+    const { popup, navigator, downloads, scope } = this.deps;
     if (!this.updateAlertArmed) return;
     this.updateAlertArmed = false;
-    if (this.downloadsBlocked()) {
+    if (downloads.blocked()) {
       popup.alert(UPDATE_BLOCKED_TEXT, () => {
         this.updateAlertArmed = true;
       });
@@ -201,23 +188,18 @@ export class CatalogueController implements ScreenController {
     popup.alert(UPDATE_AVAILABLE_TEXT, () => {
       this.updateAlertArmed = true;
       this.offlineAlertArmed = false;
-      if (this.alive) navigator.go('bulk');
+      if (scope.alive) navigator.go('bulk');
     });
-  }
-
-  private downloadsBlocked(): boolean {
-    return this.deps.settings.onlyWifi() && !this.deps.device.isOnWifi();
   }
 
   // ---- platform ready and network
 
   private ready(): void {
-    const { push, notifications, device } = this.deps;
+    const { push, notifications, device, scope } = this.deps;
     push.initiate();
     notifications.update();
-    this.subscriptions.push(
+    scope.own(
       device.onNetworkChange((online) => {
-        if (!this.alive) return;
         if (online) this.checkForUpdate();
         else this.wentOffline();
       }),
@@ -236,7 +218,7 @@ export class CatalogueController implements ScreenController {
   // ---- drawing
 
   private setUpdateLabel(text: string): void {
-    this.after(LABEL_DELAY_MS, () => {
+    this.deps.scope.after(LABEL_DELAY_MS, () => {
       this.updateLabel.value = text;
     });
   }
@@ -244,14 +226,6 @@ export class CatalogueController implements ScreenController {
   private draw(): void {
     const { media, serverUrl, addons } = this.deps;
     this.tiles.value = tileRows(this.rows, { media, serverUrl, addonsCount: addons.count() });
-  }
-
-  private after(ms: number, action: () => void): void {
-    const timer = this.deps.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.alive) action();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

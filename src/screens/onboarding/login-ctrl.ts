@@ -1,5 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { PortalEnvelope } from '../../portal/portal-reply';
+import { signInLanding } from '../../shell/navigator/entry-guard';
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 
@@ -28,10 +30,7 @@ export interface LoginPortal {
 
 export interface LoginDeps {
   portal: LoginPortal;
-  navigator: {
-    go(state: string): boolean;
-    setNextViewOptions(options: { historyRoot?: boolean }): void;
-  };
+  navigator: Pick<Navigator, 'go' | 'setNextViewOptions'>;
   settings: { setUserActive(active: boolean): void };
   device: { isOnWifi(): boolean };
   popup: { alert(message: string, action?: () => void): void };
@@ -90,14 +89,10 @@ export class LoginCtrl implements ScreenController {
 
   private signedIn(envelope: LoginEnvelope): void {
     const { navigator, settings, device } = this.deps;
+    const active = isActiveAccount(envelope.object);
     navigator.setNextViewOptions({ historyRoot: true });
-    if (isActiveAccount(envelope.object)) {
-      settings.setUserActive(true);
-      navigator.go(device.isOnWifi() ? 'setup' : 'wifi-install');
-    } else {
-      settings.setUserActive(false);
-      navigator.go('pending');
-    }
+    settings.setUserActive(active);
+    navigator.go(signInLanding(active, device.isOnWifi()));
   }
 }
 

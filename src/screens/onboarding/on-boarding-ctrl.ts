@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
-import type { ClockPort } from '../../platform/ports';
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
+import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 
 /** The last-page flag follows a page change this long after it begins. */
@@ -25,16 +26,13 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
 ];
 
 export interface OnBoardingDeps {
-  navigator: {
-    go(state: string): boolean;
-    setNextViewOptions(options: { historyRoot?: boolean }): void;
-  };
+  navigator: Pick<Navigator, 'go' | 'setNextViewOptions'>;
   settings: { onboardingDone(): void };
   analytics: {
     trackView(name: string): void;
     trackEvent(category: string, action: string, label: string, value: string): void;
   };
-  clock: ClockPort;
+  scope: ScreenScope;
 }
 
 /**
@@ -54,7 +52,6 @@ export class OnBoardingCtrl implements ScreenController {
   /** Set once the slider has reached its end; never cleared while the screen lives. */
   readonly reachedEnd = signal(false);
   private touchStartX: number | undefined;
-  private readonly timers = new Set<unknown>();
 
   constructor(private readonly deps: OnBoardingDeps) {
     this.navBar.showBar(false);
@@ -64,22 +61,15 @@ export class OnBoardingCtrl implements ScreenController {
     this.deps.analytics.trackView('On boarding');
   }
 
-  destroyed(): void {
-    for (const timer of this.timers) this.deps.clock.clearTimeout(timer);
-    this.timers.clear();
-  }
-
   /** Moves the slider to a page; out-of-range pages stay at the ends (no wrap-around). */
   goToPage(index: number): void {
     const target = Math.max(0, Math.min(this.pages.length - 1, index));
     if (target === this.page.value) return;
     this.page.value = target;
     if (target === this.pages.length - 1) this.reachedEnd.value = true;
-    const timer = this.deps.clock.setTimeout(() => {
-      this.timers.delete(timer);
+    this.deps.scope.after(LAST_PAGE_FLAG_DELAY_MS, () => {
       this.lastPage.value = this.page.value === this.pages.length - 1;
-    }, LAST_PAGE_FLAG_DELAY_MS);
-    this.timers.add(timer);
+    });
   }
 
   /** A drag of the slider ended, `deltaX` px to the right (negative: to the left). */

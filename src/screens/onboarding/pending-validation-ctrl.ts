@@ -1,5 +1,7 @@
-import type { ClockPort, TimerHandle } from '../../platform/ports';
+import { signInLanding } from '../../shell/navigator/entry-guard';
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
+import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
 import { isActiveAccount, type LoginPortal } from './login-ctrl';
@@ -17,10 +19,7 @@ export const PENDING_TEXTS = {
 
 export interface PendingValidationDeps {
   portal: LoginPortal;
-  navigator: {
-    go(state: string): boolean;
-    setNextViewOptions(options: { historyRoot?: boolean }): void;
-  };
+  navigator: Pick<Navigator, 'go' | 'setNextViewOptions'>;
   settings: { isUserActive(): boolean; setUserActive(active: boolean): void };
   device: { isOnWifi(): boolean };
   authCache: { pull(): AuthRecord | undefined };
@@ -28,7 +27,7 @@ export interface PendingValidationDeps {
   browser: { open(url: string): void };
   /** The maker's video channels; an empty address leaves its button without effect. */
   channels: { pixo: string; tarra: string };
-  clock: ClockPort;
+  scope: ScreenScope;
 }
 
 /**
@@ -44,8 +43,6 @@ export interface PendingValidationDeps {
 export class PendingValidationCtrl implements ScreenController {
   readonly navBar = new NavBarState();
   readonly texts = PENDING_TEXTS;
-  private timer: TimerHandle | undefined;
-  private alive = true;
   private sent = 0;
   private handled = 0;
 
@@ -55,12 +52,6 @@ export class PendingValidationCtrl implements ScreenController {
     this.deps.analytics.trackView('Thank you page');
     this.navBar.showBackButton(false);
     this.schedule();
-  }
-
-  destroyed(): void {
-    this.alive = false;
-    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
-    this.timer = undefined;
   }
 
   /** Whether each channel's address is configured; a button without one has nothing to open. */
@@ -85,25 +76,26 @@ export class PendingValidationCtrl implements ScreenController {
   }
 
   private schedule(): void {
-    this.timer = this.deps.clock.setTimeout(() => {
-      this.timer = undefined;
-      if (!this.alive) return;
+    this.deps.scope.after(ACTIVATION_POLL_MS, () => {
       this.attempt();
       this.schedule();
-    }, ACTIVATION_POLL_MS);
+    });
   }
 
   private attempt(): void {
-    const { settings, authCache, portal } = this.deps;
+    const { settings, authCache, portal, scope } = this.deps;
     if (settings.isUserActive()) return;
     const record = authCache.pull();
     if (typeof record?.username !== 'string' || typeof record.password !== 'string') return;
     const attempt = ++this.sent;
-    portal.loginAttempt({ username: record.username, password: record.password }, (ok, envelope) => {
-      if (!this.alive || !ok || envelope?.success !== true || attempt < this.handled) return;
-      this.handled = attempt;
-      this.answered(isActiveAccount(envelope.object));
-    });
+    portal.loginAttempt(
+      { username: record.username, password: record.password },
+      scope.live((ok, envelope) => {
+        if (!ok || envelope?.success !== true || attempt < this.handled) return;
+        this.handled = attempt;
+        this.answered(isActiveAccount(envelope.object));
+      }),
+    );
   }
 
   private answered(active: boolean): void {
@@ -115,6 +107,6 @@ export class PendingValidationCtrl implements ScreenController {
     if (settings.isUserActive()) return;
     settings.setUserActive(true);
     navigator.setNextViewOptions({ historyRoot: true });
-    navigator.go(device.isOnWifi() ? 'setup' : 'wifi-install');
+    navigator.go(signInLanding(true, device.isOnWifi()));
   }
 }

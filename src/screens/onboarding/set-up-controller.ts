@@ -1,6 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
-import type { ClockPort, TimerHandle } from '../../platform/ports';
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
+import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { CompletionCallback, ProgressCallback } from '../../sync/interators/sync-callbacks';
 
@@ -61,12 +62,7 @@ export class SyncProgress {
 }
 
 export interface SetUpDeps {
-  navigator: {
-    go(state: string): boolean;
-    setNextViewOptions(options: { historyRoot?: boolean }): void;
-    clearHistory(): void;
-    clearCache(): void;
-  };
+  navigator: Pick<Navigator, 'go' | 'setNextViewOptions' | 'clearHistory' | 'clearCache'>;
   device: { whenReady(handler: () => void): void };
   push: { initiate(): void };
   system: {
@@ -77,7 +73,7 @@ export interface SetUpDeps {
   settings: { isUserActive(): boolean; markModelAsInstalled(): void };
   popup: { retry(message: string, action?: () => void): void };
   analytics: { trackView(name: string): void };
-  clock: ClockPort;
+  scope: ScreenScope;
 }
 
 /**
@@ -88,8 +84,6 @@ export interface SetUpDeps {
 export class SetUpController implements ScreenController {
   readonly navBar = new NavBarState();
   readonly progress = new SyncProgress(RING_ANIMATION_MS);
-  private alive = true;
-  private landing: TimerHandle | undefined;
 
   constructor(private readonly deps: SetUpDeps) {
     this.navBar.showBar(false);
@@ -97,11 +91,9 @@ export class SetUpController implements ScreenController {
   }
 
   created(): void {
-    const { analytics, device } = this.deps;
+    const { analytics, device, scope } = this.deps;
     analytics.trackView('First time setup');
-    device.whenReady(() => {
-      if (this.alive) this.start();
-    });
+    device.whenReady(scope.live(() => this.start()));
   }
 
   entered(): void {
@@ -109,39 +101,28 @@ export class SetUpController implements ScreenController {
     this.deps.navigator.clearCache();
   }
 
-  destroyed(): void {
-    this.alive = false;
-    if (this.landing !== undefined) this.deps.clock.clearTimeout(this.landing);
-    this.landing = undefined;
-  }
-
   private start(): void {
-    this.deps.push.initiate();
-    this.deps.system.iterate(
-      (success) => {
-        if (this.alive) this.finished(success);
-      },
-      (value, label) => {
-        if (this.alive) this.progress.show(value, label);
-      },
+    const { push, system, scope } = this.deps;
+    push.initiate();
+    system.iterate(
+      scope.live((success) => this.finished(success)),
+      scope.live((value, label) => this.progress.show(value, label)),
       LIVE_COPY_TAG,
     );
   }
 
   private finished(success: boolean): void {
-    const { popup, system, timeStamps, clock } = this.deps;
+    const { popup, system, timeStamps, scope } = this.deps;
     if (!success) {
-      popup.retry(DOWNLOAD_FAILED_TEXT, () => {
-        if (this.alive) system.retry();
-      });
+      popup.retry(
+        DOWNLOAD_FAILED_TEXT,
+        scope.live(() => system.retry()),
+      );
       return;
     }
     timeStamps.update(LIVE_COPY_TAG);
     this.progress.show(1, '');
-    this.landing = clock.setTimeout(() => {
-      this.landing = undefined;
-      this.land();
-    }, LANDING_DELAY_MS);
+    scope.after(LANDING_DELAY_MS, () => this.land());
   }
 
   private land(): void {

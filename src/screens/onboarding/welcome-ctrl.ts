@@ -1,14 +1,11 @@
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 
 export const WELCOME_TEXT = 'Welcome to Quillo Essentials (Vemo)';
 
 export interface WelcomeDeps {
-  navigator: {
-    go(state: string): boolean;
-    clearHistory(): void;
-    clearCache(): void;
-  };
+  navigator: Pick<Navigator, 'go' | 'clearHistory' | 'clearCache'>;
   analytics: { trackView(name: string): void };
 }
 

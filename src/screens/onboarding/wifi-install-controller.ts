@@ -1,3 +1,4 @@
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 
@@ -6,7 +7,7 @@ export const NO_WIFI_TEXT =
   'No WiFi connection is currently available. Try again when you have a connection or select to use the app without WiFi';
 
 export interface WifiInstallDeps {
-  navigator: { go(state: string): boolean };
+  navigator: Pick<Navigator, 'go'>;
   settings: {
     setInstallPausedForWifi(paused: boolean): void;
     setOnlyWifi(onlyWifi: boolean): void;

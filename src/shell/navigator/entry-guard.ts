@@ -1,6 +1,6 @@
 import type { ClockPort, LoggerPort } from '../../platform/ports';
 import type { EntryRedirect } from './navigator';
-import { TAB_AREA_STATE } from './state-table';
+import { TAB_AREA_STATE, type StateName } from './state-table';
 
 /** Off Android the tab area is shown first and the setup screen follows this much later. */
 export const SETUP_REDIRECT_DELAY_MS = 1000;
@@ -25,10 +25,22 @@ export interface PlatformFacts {
 
 export type TabAreaLanding = 'welcome' | 'pending' | 'wifi-install' | 'setup' | 'tabs';
 
+export type SignInLanding = 'setup' | 'wifi-install' | 'pending';
+
+/**
+ * Where a user goes once a sign-in has been accepted: an active account to the first-time
+ * setup, through the Wi-Fi gate when the device is off Wi-Fi; an account not yet active to
+ * the pending screen.
+ */
+export function signInLanding(active: boolean, onWifi: boolean): SignInLanding {
+  if (!active) return 'pending';
+  return onWifi ? 'setup' : 'wifi-install';
+}
+
 /** What the guard needs of the navigator. */
 export interface GuardedNavigator {
-  addEntryCheck(stateName: string, check: () => EntryRedirect | undefined): void;
-  go(stateName: string): boolean;
+  addEntryCheck(stateName: StateName, check: () => EntryRedirect | undefined): void;
+  go(stateName: 'setup'): boolean;
 }
 
 export interface EntryGuardDeps {

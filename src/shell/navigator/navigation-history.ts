@@ -1,12 +1,12 @@
 import type { StateParams } from './address';
-import { TAB_AREA_STATE, TABS, type TabName } from './state-table';
+import { TAB_AREA_STATE, TABS, type StateName, type TabName } from './state-table';
 
 /** 'root' is the stack of top-level states (the tab area is one entry in it). */
 export type HistoryId = 'root' | TabName;
 
 export interface HistoryEntry {
   readonly id: number;
-  readonly state: string;
+  readonly state: StateName;
   readonly params: StateParams;
   /** The state's address with its parameter values in place. */
   readonly url: string;
@@ -69,7 +69,7 @@ export class NavigationHistories {
   }
 
   /** Appends an entry whose back is the history's current last entry. */
-  push(historyId: HistoryId, state: string, params: StateParams, url: string): HistoryEntry {
+  push(historyId: HistoryId, state: StateName, params: StateParams, url: string): HistoryEntry {
     const entry: MutableEntry = { id: this.nextId++, state, params, url, historyId, backId: this.top(historyId)?.id };
     this.stack(historyId).push(entry);
     return entry;

@@ -1,6 +1,6 @@
 import type { ParamInput, StateParams } from './address';
 import type { NavDirection, ScreenHandle } from './screen-controller';
-import type { TabName } from './state-table';
+import type { StateName, TabName, TargetState } from './state-table';
 
 export interface NavigateOptions {
   /** The screen landed on becomes the root of its history: nothing lies behind it. */
@@ -8,13 +8,13 @@ export interface NavigateOptions {
 }
 
 export interface NavigationTarget {
-  readonly state: string;
+  readonly state: StateName;
   readonly params: StateParams;
   readonly url: string;
 }
 
 export interface EntryRedirect {
-  readonly state: string;
+  readonly state: TargetState;
   readonly params?: ParamInput;
 }
 
@@ -26,7 +26,7 @@ export interface EntryRedirect {
 export type EntryCheck = (target: NavigationTarget, from: NavigationTarget | undefined) => EntryRedirect | undefined;
 
 export interface NavigatorSnapshot {
-  readonly state: string | undefined;
+  readonly state: StateName | undefined;
   readonly params: StateParams;
   readonly url: string | undefined;
   /** The selected tab while the tab area is shown. */

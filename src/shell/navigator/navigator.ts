@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import type { LoggerPort } from '../../platform/ports';
+import type { ClockPort, LoggerPort } from '../../platform/ports';
 import { addressPath, type ParamInput, type StateParams } from './address';
 import { KeptScreens } from './kept-screens';
 import { NavigationHistories, type HistoryEntry, type HistoryId, type HistoryView } from './navigation-history';
@@ -14,18 +14,32 @@ import {
   MAX_KEPT_SCREENS,
   SCREEN_STATES,
   TAB_AREA_STATE,
-  TAB_ROOT_STATES,
   type LayoutEnvironment,
   type ScreenStateDef,
+  type StateName,
+  type StateParamInput,
+  type RequiredParamName,
   type TabName,
+  type TargetState,
 } from './state-table';
+import { tabEntry } from './tab-table';
 
 export type { EntryCheck, EntryRedirect, NavigateOptions, NavigationTarget, NavigatorSnapshot } from './navigation-types';
 
+/**
+ * What `go` takes after the state's name: its parameters, required when its address has any a
+ * screen reads, then the options.
+ */
+export type GoArgs<S extends TargetState> = [RequiredParamName<S>] extends [never]
+  ? [params?: StateParamInput<S> | Readonly<Record<string, never>>, options?: NavigateOptions]
+  : [params: StateParamInput<S>, options?: NavigateOptions];
+
 export interface NavigatorDeps {
   logger: LoggerPort;
+  /** Drives the screens' delayed calls. */
+  clock: ClockPort;
   environment: LayoutEnvironment;
-  states?: readonly ScreenStateDef[];
+  states?: readonly ScreenStateDef<StateName>[];
   defaultRoute?: string;
   maxKeptScreens?: number;
 }
@@ -54,7 +68,7 @@ export class Navigator {
 
   constructor(private readonly deps: NavigatorDeps) {
     this.states = new StateRegistry(deps.states ?? SCREEN_STATES);
-    this.screens = new ScreenBuilder(deps.environment, deps.logger);
+    this.screens = new ScreenBuilder(deps.environment, deps.clock, deps.logger);
     this.checks = new EntryChecks(this.states, deps.logger);
     this.defaultRoute = deps.defaultRoute ?? DEFAULT_ROUTE;
     this.kept = new KeptScreens(deps.maxKeptScreens ?? MAX_KEPT_SCREENS);
@@ -64,23 +78,28 @@ export class Navigator {
   // ---- configuration
 
   /** Attaches the screen logic of a state; screens built before keep what they were built with. */
-  registerController(stateName: string, factory: ControllerFactory): void {
+  registerController<S extends StateName>(stateName: S, factory: ControllerFactory<S>): void {
     this.requireState(stateName);
     this.screens.register(stateName, factory);
   }
 
-  addEntryCheck(stateName: string, check: EntryCheck): void {
+  /** Whether a state's screen logic is registered. */
+  hasController(stateName: StateName): boolean {
+    return this.screens.has(stateName);
+  }
+
+  addEntryCheck(stateName: StateName, check: EntryCheck): void {
     this.requireState(stateName);
     this.checks.add(stateName, check);
   }
 
-  stateDef(name: string): ScreenStateDef | undefined {
+  stateDef(name: string): ScreenStateDef<StateName> | undefined {
     return this.states.def(name);
   }
 
   /** The address of a state with these parameters, e.g. '/tabs/catalogue/3'. */
-  href(stateName: string, params?: ParamInput): string | undefined {
-    return this.states.target(stateName, params)?.url;
+  href<S extends TargetState>(stateName: S, ...[params]: GoArgs<S>): string | undefined {
+    return this.states.target(stateName, params as ParamInput | undefined)?.url;
   }
 
   // ---- navigation
@@ -90,8 +109,8 @@ export class Navigator {
     return this.goByUrl(url);
   }
 
-  go(stateName: string, params?: ParamInput, options: NavigateOptions = {}): boolean {
-    const target = this.states.target(stateName, params);
+  go<S extends TargetState>(stateName: S, ...[params, options = {}]: GoArgs<S>): boolean {
+    const target = this.states.target(stateName, params as ParamInput | undefined);
     if (!target) {
       this.deps.logger.error(`Navigation to unknown or abstract state '${stateName}'`);
       return false;
@@ -187,7 +206,7 @@ export class Navigator {
     return this.histories.entries(id);
   }
 
-  currentState(): string | undefined {
+  currentState(): StateName | undefined {
     return this.current?.state;
   }
 
@@ -274,7 +293,7 @@ export class Navigator {
     if (target.state === TAB_AREA_STATE) {
       const tab = this.selectedTab ?? 'tab-catalogue';
       target = this.histories.top(tab);
-      if (!target) return this.runGo(this.states.target(TAB_ROOT_STATES[tab])!, {});
+      if (!target) return this.runGo(this.states.target(tabEntry(tab).root)!, {});
     }
     const resolved = this.resolveEntry(target);
     if (resolved?.url !== target.url) {
@@ -287,10 +306,10 @@ export class Navigator {
   }
 
   private runSelectTab(tab: TabName): void {
-    if (!isInTabArea(this.current?.state)) return this.runGo(this.states.target(TAB_ROOT_STATES[tab])!, {});
+    if (!isInTabArea(this.current?.state)) return this.runGo(this.states.target(tabEntry(tab).root)!, {});
     const entries = this.histories.entries(tab);
     const entry = tab === this.selectedTab ? entries[0] : entries[entries.length - 1];
-    if (!entry) return this.runGo(this.states.target(TAB_ROOT_STATES[tab])!, {});
+    if (!entry) return this.runGo(this.states.target(tabEntry(tab).root)!, {});
     if (entry === this.current) return;
     this.histories.truncateAfter(entry.id);
     this.land(entry, tab === this.selectedTab ? 'back' : 'swap', {});
@@ -361,7 +380,7 @@ export class Navigator {
     });
   }
 
-  private create(def: ScreenStateDef, params: StateParams, url: string, place?: (screen: ScreenHandle) => void): ScreenHandle {
+  private create(def: ScreenStateDef<StateName>, params: StateParams, url: string, place?: (screen: ScreenHandle) => void): ScreenHandle {
     const screen = this.screens.build(def, params, url);
     place?.(screen);
     this.screens.call(screen, 'created');

@@ -1,16 +1,16 @@
 import { AddressPattern, type ParamInput } from './address';
 import type { NavigationTarget } from './navigation-types';
-import type { ScreenStateDef } from './state-table';
+import type { ScreenStateDef, StateName } from './state-table';
 
 /** The installed states by name, with their compiled address patterns. */
 export class StateRegistry {
-  private readonly states = new Map<string, { def: ScreenStateDef; pattern: AddressPattern }>();
+  private readonly states = new Map<string, { def: ScreenStateDef<StateName>; pattern: AddressPattern }>();
 
-  constructor(defs: readonly ScreenStateDef[]) {
+  constructor(defs: readonly ScreenStateDef<StateName>[]) {
     for (const def of defs) this.states.set(def.name, { def, pattern: new AddressPattern(def.url) });
   }
 
-  def(name: string): ScreenStateDef | undefined {
+  def(name: string): ScreenStateDef<StateName> | undefined {
     return this.states.get(name)?.def;
   }
 
@@ -19,7 +19,7 @@ export class StateRegistry {
     const installed = this.states.get(name);
     if (!installed || (installed.def.abstract && !allowAbstract)) return undefined;
     const normalised = installed.pattern.normalise(params);
-    return { state: name, params: normalised, url: installed.pattern.build(normalised) };
+    return { state: installed.def.name, params: normalised, url: installed.pattern.build(normalised) };
   }
 
   /** The state whose pattern matches the path; more literal segments win, then table order. */

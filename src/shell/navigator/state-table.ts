@@ -1,18 +1,11 @@
 // The app's screen states: every screen by name, with its address pattern, layout, screen
-// logic, tab and whether it is rebuilt on every visit.
+// logic, tab and whether it is rebuilt on every visit. State names and their parameters are
+// types derived from this table, so a navigation to a state that does not exist, or with a
+// parameter its address does not have, does not compile.
+import type { ParamValue } from './address';
+import type { TabName } from './tab-table';
 
-/** The five tabs of the tab area, in tab-bar order; each has its own navigation history. */
-export const TABS = ['tab-catalogue', 'tab-promotions', 'tab-rewards', 'tab-contacts', 'tab-account'] as const;
-export type TabName = (typeof TABS)[number];
-
-/** The state each tab opens on when its history is empty. */
-export const TAB_ROOT_STATES: Readonly<Record<TabName, string>> = {
-  'tab-catalogue': 'tabs.catalogue',
-  'tab-promotions': 'tabs.promotions',
-  'tab-rewards': 'tabs.rewards',
-  'tab-contacts': 'tabs.contacts',
-  'tab-account': 'tabs.account',
-};
+export { TABS, type TabName } from './tab-table';
 
 /** Where an empty start address, or one that matches no state, leads. */
 export const DEFAULT_ROUTE = '/tabs/catalogue';
@@ -52,10 +45,10 @@ export interface Layout {
 
 export type LayoutChoice = Layout | ((env: LayoutEnvironment) => Layout);
 
-export interface ScreenStateDef {
-  readonly name: string;
+export interface ScreenStateDef<N extends string = string, U extends string = string> {
+  readonly name: N;
   /** Full address pattern; ':name' segments are parameters. */
-  readonly url: string;
+  readonly url: U;
   readonly layout: LayoutChoice;
   /** Built anew on every entry and destroyed when left; never kept for reuse. */
   readonly rebuilt: boolean;
@@ -77,17 +70,29 @@ function byPlatform(android: Layout, other: Layout): LayoutChoice {
   return (env) => (env.isAndroid() ? android : other);
 }
 
-function top(name: string, url: string, template: string, controller: string, rebuilt = false): ScreenStateDef {
+function top<N extends string, U extends string>(
+  name: N,
+  url: U,
+  template: string,
+  controller: string,
+  rebuilt = false,
+): ScreenStateDef<N, U> {
   return { name, url, layout: layout(template, controller), rebuilt };
 }
 
-function child(name: string, url: string, tab: TabName, choice: LayoutChoice, rebuilt = false): ScreenStateDef {
+function child<N extends `${typeof TAB_AREA_STATE}.${string}`, U extends string>(
+  name: N,
+  url: U,
+  tab: TabName,
+  choice: LayoutChoice,
+  rebuilt = false,
+): ScreenStateDef<N, U> {
   return { name, url, layout: choice, rebuilt, tab };
 }
 
 const REBUILT = true;
 
-export const SCREEN_STATES: readonly ScreenStateDef[] = [
+export const SCREEN_STATES = [
   top('onboarding', '/onboarding', 'on-boarding', 'OnBoardingCtrl'),
   top('welcome', '/welcome', 'welcome', 'WelcomeCtrl'),
   top('login', '/login', 'login', 'LoginCtrl', REBUILT),
@@ -100,7 +105,10 @@ export const SCREEN_STATES: readonly ScreenStateDef[] = [
   top('setup', '/setup/:active', 'setup', 'SetUpController'),
   top('bulk', '/bulk', 'bulk', 'BulkController'),
   top('pending', '/pending', 'pending-validation', 'PendingValidationCtrl'),
-  { name: TAB_AREA_STATE, url: '/tabs', layout: layout('tabs', 'TabsController'), rebuilt: false, abstract: true },
+  { name: TAB_AREA_STATE, url: '/tabs', layout: layout('tabs', 'TabsController'), rebuilt: false, abstract: true } as ScreenStateDef<
+    typeof TAB_AREA_STATE,
+    '/tabs'
+  >,
   child('tabs.catalogue', '/tabs/catalogue', 'tab-catalogue', layout('catalogue', 'CatalogueController')),
   child('tabs.products', '/tabs/catalogue/:catalogueId', 'tab-catalogue', layout('products', 'ProductsController')),
   child(
@@ -142,7 +150,38 @@ export const SCREEN_STATES: readonly ScreenStateDef[] = [
   child('tabs.accountDetails', '/tabs/account/details', 'tab-account', layout('account-details', 'AccountDetailsCtrl')),
   child('tabs.notifications', '/tabs/account/notifications', 'tab-account', layout('notifications', 'NotificationsController')),
   child('tabs.accountSettings', '/tabs/account/settings', 'tab-account', layout('account-settings', 'AccountSettingsCtrl')),
-];
+] as const;
+
+type StateTable = (typeof SCREEN_STATES)[number];
+/** Every state's name, the abstract tab area included. */
+export type StateName = StateTable['name'];
+/** The states a navigation can go to: all but the abstract tab area. */
+export type TargetState = Exclude<StateName, typeof TAB_AREA_STATE>;
+type PatternOf<S extends StateName> = Extract<StateTable, { name: S }>['url'];
+
+/** The parameter names of an address pattern: '/tabs/catalogue/:catalogueId' → 'catalogueId'. */
+export type PatternParams<U extends string> = U extends `${string}:${infer P}/${infer Rest}`
+  ? P | PatternParams<`/${Rest}`>
+  : U extends `${string}:${infer P}`
+    ? P
+    : never;
+
+/** Parameters a caller may leave out because no screen reads them. */
+type UnreadParam = 'active';
+
+/** The parameter names of a state. */
+export type StateParamName<S extends StateName> = PatternParams<PatternOf<S>>;
+
+/** The parameters a navigation to the state must give. */
+export type RequiredParamName<S extends StateName> = Exclude<StateParamName<S>, UnreadParam>;
+
+/** A state's parameters as callers give them: every parameter of its address, numbers and booleans allowed. */
+export type StateParamInput<S extends StateName> = {
+  readonly [K in RequiredParamName<S>]: ParamValue;
+} & { readonly [K in Extract<StateParamName<S>, UnreadParam>]?: ParamValue };
+
+/** A built screen's parameters, as text: one per parameter of its state's address. */
+export type ScreenParams<S extends StateName> = S extends StateName ? { readonly [K in StateParamName<S>]: string } : never;
 
 /** The layout a state shows in the given environment. */
 export function chooseLayout(state: ScreenStateDef, env: LayoutEnvironment): Layout {

@@ -20,7 +20,7 @@ export function messagingFixture(options: { blocked?: boolean } = {}) {
     http: client,
     pushCache,
     endpoint: ENDPOINT,
-    downloadsBlocked: () => options.blocked ?? false,
+    downloads: { blocked: () => options.blocked ?? false },
     logger: adapters.logger,
   });
   const push = new PushService({

@@ -81,6 +81,18 @@ describe('badge', () => {
     });
     expect(listener.mock.calls).toEqual([[0], [0]]);
   });
+
+  it('stops telling a listener once its unsubscribe is called, and only that registration', () => {
+    const f = messagingFixture();
+    const gone = vi.fn();
+    const kept = vi.fn();
+    const unsubscribe = f.notifications.badge(gone);
+    f.notifications.badge(kept);
+    f.notifications.badge(gone);
+    unsubscribe();
+    f.notifications.read();
+    expect([gone.mock.calls, kept.mock.calls]).toEqual([[[0]], [[0]]]);
+  });
 });
 
 describe('full refresh', () => {

@@ -9,11 +9,15 @@ function setup(push?: object) {
   const world = messagingFixture();
   if (push) world.seed(push);
   const { adapters, notifications } = world;
-  const navigator = new Navigator({ logger: adapters.logger, environment: { deviceClass: () => 'phone', isAndroid: () => false } });
+  const navigator = new Navigator({
+    logger: adapters.logger,
+    clock: adapters.clock,
+    environment: { deviceClass: () => 'phone', isAndroid: () => false },
+  });
   const rewards = new RewardsService(adapters.logger);
   let tabs: TabsController | undefined;
-  navigator.registerController('tabs', () => {
-    tabs = new TabsController({ navigator, notifications, rewards, logger: adapters.logger });
+  navigator.registerController('tabs', ({ scope }) => {
+    tabs = new TabsController({ navigator, notifications, rewards, logger: adapters.logger, scope });
     return tabs;
   });
   navigator.start();

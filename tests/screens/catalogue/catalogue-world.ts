@@ -6,6 +6,7 @@ import { PushService } from '../../../src/screens/account/push-service';
 import { CatalogueController } from '../../../src/screens/catalogue/catalogue-controller';
 import { GAnalyticsService } from '../../../src/shell/analytics-service';
 import { DeviceService } from '../../../src/shell/device-service';
+import { DownloadPolicy } from '../../../src/shell/download-policy';
 import { ModalViewService } from '../../../src/shell/modal-view-service';
 import { Navigator } from '../../../src/shell/navigator/navigator';
 import { PopupDialogService } from '../../../src/shell/popup-dialog-service';
@@ -107,23 +108,24 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
     logger,
   });
   const pushCache = new PushCache(appCache);
-  const downloadsBlocked = () => settings.onlyWifi() && !device.isOnWifi();
-  const notifications = new NotificationService({ http, pushCache, endpoint: NOTIFICATIONS_URL, downloadsBlocked, logger });
+  const downloads = new DownloadPolicy({ settings, device });
+  const notifications = new NotificationService({ http, pushCache, endpoint: NOTIFICATIONS_URL, downloads, logger });
   const push = new PushService({ http, pushCache, nativeStore: adapters.nativeStore, clock, logger, endpoint: NOTIFICATIONS_URL });
   const popup = new PopupDialogService(adapters.dialogs, logger);
   const modals = new ModalViewService(clock, logger);
-  const navigator = new Navigator({ logger, environment: { deviceClass: () => 'phone', isAndroid: () => false } });
+  const navigator = new Navigator({ logger, clock: adapters.clock, environment: { deviceClass: () => 'phone', isAndroid: () => false } });
   const bulk = { busy: false, is_busy: () => bulk.busy };
   const basket = { resets: 0, resetBasket: () => (basket.resets += 1) };
 
   const built: CatalogueController[] = [];
-  navigator.registerController('tabs.catalogue', () => {
+  navigator.registerController('tabs.catalogue', ({ scope }) => {
     const ctrl = new CatalogueController({
       catalogueCache,
       catalogueService,
       analytics,
       device,
       settings,
+      downloads,
       bulk,
       timeStamps,
       popup,
@@ -137,7 +139,7 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
       authCache,
       serverUrl: config.ENV.SERVER_URL,
       identifyHost: IDENTIFY_HOST,
-      clock,
+      scope,
     });
     built.push(ctrl);
     return ctrl;

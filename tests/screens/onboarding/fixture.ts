@@ -27,7 +27,11 @@ export function onboardingWorld(stored: Record<string, unknown> = {}) {
   const analytics = new GAnalyticsService(adapters.analytics, authCache, 'UA-test');
   const device = new DeviceService({ ...adapters, analytics });
   adapters.device.fireReady();
-  const navigator = new Navigator({ logger: adapters.logger, environment: { deviceClass: () => 'phone', isAndroid: () => false } });
+  const navigator = new Navigator({
+    logger: adapters.logger,
+    clock: adapters.clock,
+    environment: { deviceClass: () => 'phone', isAndroid: () => false },
+  });
   const popup = new PopupDialogService(adapters.dialogs, adapters.logger);
   const settings = new SettingsService(settingsCache, device, adapters.logger);
   const client = new HttpClient(adapters.http);

@@ -6,10 +6,10 @@ import { onboardingWorld } from './fixture';
 /** Starts the app on 'welcome' with an empty store: the first-use check shows the onboarding. */
 function setup() {
   const world = onboardingWorld();
-  const { navigator, settingsCache, analytics, adapters, settings } = world;
+  const { navigator, settingsCache, analytics, settings } = world;
   let onboarding: OnBoardingCtrl | undefined;
-  navigator.registerController('onboarding', () => {
-    onboarding = new OnBoardingCtrl({ navigator, settings, analytics, clock: adapters.clock });
+  navigator.registerController('onboarding', ({ scope }) => {
+    onboarding = new OnBoardingCtrl({ navigator, settings, analytics, scope });
     return onboarding;
   });
   navigator.registerController('welcome', () => new WelcomeCtrl({ navigator, analytics }));

@@ -14,7 +14,7 @@ function pending(options: { network?: 'wifi' | 'cellular'; signedIn?: boolean; s
   adapters.network.set(options.network ?? 'wifi');
   if (options.signedIn !== false) authCache.push({ ...CREDENTIALS, token: 'tok-1' });
   let ctrl: PendingValidationCtrl | undefined;
-  navigator.registerController('pending', () => {
+  navigator.registerController('pending', ({ scope }) => {
     ctrl = new PendingValidationCtrl({
       portal: backend.Login,
       navigator,
@@ -24,7 +24,7 @@ function pending(options: { network?: 'wifi' | 'cellular'; signedIn?: boolean; s
       analytics,
       browser: adapters.browser,
       channels: { pixo: PIXO, tarra: TARRA },
-      clock: adapters.clock,
+      scope,
     });
     return ctrl;
   });

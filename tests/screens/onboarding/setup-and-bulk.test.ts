@@ -119,22 +119,21 @@ function world(options: { active?: boolean } = {}) {
   const pushInitiated: number[] = [];
   let setup: SetUpController | undefined;
   let bulkScreen: BulkController | undefined;
-  const clock = adapters.clock;
-  navigator.registerController('setup', () => {
+  navigator.registerController('setup', ({ scope }) => {
     setup = new SetUpController({
       navigator,
       device,
       popup,
       analytics,
       settings,
-      clock,
+      scope,
       system,
       timeStamps,
       push: { initiate: () => pushInitiated.push(contacts.starts) },
     });
     return setup;
   });
-  navigator.registerController('bulk', () => (bulkScreen = new BulkController({ navigator, bulk, popup, analytics, clock })));
+  navigator.registerController('bulk', ({ scope }) => (bulkScreen = new BulkController({ navigator, bulk, popup, analytics, scope })));
   return {
     ...base,
     steps,

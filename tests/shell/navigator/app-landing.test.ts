@@ -62,6 +62,6 @@ describe('the composed app chooses layouts by device class', () => {
     adapters.device.agent = agent;
     adapters.device.touchPoints = touchPoints;
     const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map());
-    expect(createApp(adapters, createConfig('http://portal.test/'), durable).deviceClass.isTablet()).toBe(tablet);
+    expect(createApp(adapters, createConfig('http://portal.test/'), durable).services.deviceClass.isTablet()).toBe(tablet);
   });
 });

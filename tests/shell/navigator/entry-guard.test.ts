@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClock } from '../../../src/platform/memory';
-import { EntryGuard, SETUP_REDIRECT_DELAY_MS, type EntryFacts } from '../../../src/shell/navigator/entry-guard';
+import { EntryGuard, SETUP_REDIRECT_DELAY_MS, signInLanding, type EntryFacts } from '../../../src/shell/navigator/entry-guard';
 import { recordedNavigator } from './helpers';
 
 /** What the store holds, in the terms the guard reads. */
@@ -147,5 +147,16 @@ describe('when the guard runs', () => {
     stored.onboardingDone = true;
     navigator.go('welcome');
     expect(navigator.currentUrl()).toBe('/welcome');
+  });
+});
+
+describe('where an accepted sign-in lands', () => {
+  it.each([
+    [true, true, 'setup'],
+    [true, false, 'wifi-install'],
+    [false, true, 'pending'],
+    [false, false, 'pending'],
+  ] as const)('active %s, on Wi-Fi %s → %s', (active, onWifi, landing) => {
+    expect(signInLanding(active, onWifi)).toBe(landing);
   });
 });

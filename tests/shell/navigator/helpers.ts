@@ -1,5 +1,6 @@
-import { MemoryLogger } from '../../../src/platform/memory';
-import { Navigator } from '../../../src/shell/navigator/navigator';
+import { MemoryClock, MemoryLogger } from '../../../src/platform/memory';
+import type { ParamInput } from '../../../src/shell/navigator/address';
+import { Navigator, type NavigateOptions } from '../../../src/shell/navigator/navigator';
 import type { ScreenContext, ScreenController } from '../../../src/shell/navigator/screen-controller';
 import { SCREEN_STATES, type DeviceClass } from '../../../src/shell/navigator/state-table';
 
@@ -28,6 +29,14 @@ export class RecordingController implements ScreenController {
   }
 }
 
+/**
+ * `go` for tables of cases, whose state names and parameters are checked by the tests rather
+ * than by the compiler.
+ */
+export function goTo(navigator: Navigator, state: string, params?: ParamInput, options?: NavigateOptions): boolean {
+  return (navigator.go as (state: string, params?: ParamInput, options?: NavigateOptions) => boolean)(state, params, options);
+}
+
 export interface TestEnvironment {
   deviceClass: DeviceClass;
   android: boolean;
@@ -39,6 +48,7 @@ export function recordedNavigator(options: { register?: boolean } = {}) {
   const env: TestEnvironment = { deviceClass: 'phone', android: false };
   const navigator = new Navigator({
     logger,
+    clock: new MemoryClock(),
     environment: { deviceClass: () => env.deviceClass, isAndroid: () => env.android },
   });
   const events: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordedNavigator } from './helpers';
+import { goTo, recordedNavigator } from './helpers';
 
 describe('addresses', () => {
   it('puts parameter values in place of their names, as text', () => {
@@ -13,7 +13,7 @@ describe('addresses', () => {
   it('hands a screen exactly its pattern parameters, the same from go and from an address', () => {
     const { navigator } = recordedNavigator();
     navigator.start();
-    navigator.go('tabs.product', { catalogueId: 3, productId: 71, extra: 'dropped' });
+    goTo(navigator, 'tabs.product', { catalogueId: 3, productId: 71, extra: 'dropped' });
     expect(navigator.currentParams()).toEqual({ catalogueId: '3', productId: '71', dropPrevView: '' });
     navigator.goByUrl('/tabs/catalogue/4/72/true');
     expect(navigator.currentParams()).toEqual({ catalogueId: '4', productId: '72', dropPrevView: 'true' });
@@ -47,7 +47,9 @@ describe('addresses', () => {
   it('refuses an unknown or abstract state and stays where it is', () => {
     const { navigator, logger } = recordedNavigator();
     navigator.start();
+    // @ts-expect-error a state the table does not have does not compile
     expect(navigator.go('tabs.nowhere')).toBe(false);
+    // @ts-expect-error nor does the abstract tab area
     expect(navigator.go('tabs')).toBe(false);
     expect(navigator.currentUrl()).toBe('/tabs/catalogue');
     expect(logger.errors).toHaveLength(2);
@@ -87,7 +89,7 @@ describe('histories: the root stack and one per tab', () => {
     const { navigator, urls } = recordedNavigator();
     navigator.start();
     navigator.go('tabs.products', { catalogueId: 3 });
-    navigator.go('tabs.product', { catalogueId: 3, productId: 7 });
+    navigator.go('tabs.product', { catalogueId: 3, productId: 7, dropPrevView: '' });
     navigator.selectTab('tab-catalogue');
     expect(navigator.currentUrl()).toBe('/tabs/catalogue');
     expect(urls('tab-catalogue')).toEqual(['/tabs/catalogue']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlaceholderController } from '../../../src/shell/navigator/screen-controller';
-import { RecordingController, recordedNavigator } from './helpers';
+import { goTo, RecordingController, recordedNavigator } from './helpers';
 
 /** Seven screens of the tab area that are kept for reuse. */
 const KEPT_TOUR: [string, Record<string, number>][] = [
@@ -106,7 +106,7 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
   it('keeps five screens; the sixth and seventh push out the two least recently shown', () => {
     const { navigator, count } = recordedNavigator();
     navigator.start();
-    for (const [state, params] of KEPT_TOUR) navigator.go(state, params);
+    for (const [state, params] of KEPT_TOUR) goTo(navigator, state, params);
 
     expect(navigator.keptScreens().map((s) => s.url)).toEqual([
       '/tabs/addons',
@@ -129,7 +129,7 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
     const { navigator, count } = recordedNavigator();
     navigator.start();
     for (const [state, params] of KEPT_TOUR.slice(1, 5)) {
-      navigator.go(state, params);
+      goTo(navigator, state, params);
       navigator.selectTab('tab-catalogue');
     }
     navigator.go('tabs.account');
@@ -146,9 +146,9 @@ describe('screens kept for reuse: at most five, least recently shown goes first'
   ])('builds %s anew on every entry and destroys it when left, outside the five', (state, params, url) => {
     const { navigator, count } = recordedNavigator();
     navigator.start();
-    navigator.go(state, params);
+    goTo(navigator, state, params);
     navigator.go('tabs.addons');
-    navigator.go(state, params);
+    goTo(navigator, state, params);
     navigator.go('tabs.pdf');
     expect([count('created', url), count('destroyed', url)]).toEqual([2, 2]);
     expect(navigator.keptScreens().map((s) => s.url)).toEqual(['/tabs/catalogue', '/tabs/addons', '/tabs/pdf']);

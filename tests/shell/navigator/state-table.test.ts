@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_STATES } from '../../../src/shell/navigator/state-table';
+import { SCREEN_STATES, type TargetState } from '../../../src/shell/navigator/state-table';
 import { recordedNavigator } from './helpers';
 
 const SAMPLE_PARAMS = { catalogueId: 3, productId: 71, dropPrevView: true, promotionId: 12, active: 1 };
@@ -9,7 +9,7 @@ describe('the state table', () => {
     '%s: its address %s leads back to it, in the %s history',
     (name, _pattern, historyId) => {
       const { navigator, urls } = recordedNavigator();
-      const url = navigator.href(name, SAMPLE_PARAMS)!;
+      const url = navigator.href(name as TargetState, SAMPLE_PARAMS)!;
       navigator.goByUrl(url);
       expect(navigator.currentState()).toBe(name);
       expect(urls(historyId)).toEqual([url]);
