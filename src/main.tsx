@@ -50,7 +50,8 @@ async function start(): Promise<void> {
   else window.addEventListener('load', () => loadMarketingTracker(config, adapters.clock), { once: true });
   bootApp(adapters, config, (app) => {
     if (__E2E_HOOKS__) window.__qeApp = app;
-    // The back key closes the newest modal first, then walks back through the history.
+    // The back key (and a browser's back) closes the newest modal first, then walks back through
+    // the history; at the first screen it does nothing.
     adapters.device.onBackButton?.(() => {
       if (!app.modals.closeByBackKey()) app.navigator.back();
     });

@@ -22,7 +22,7 @@ export interface DevicePort {
   userAgent(): string;
   /** Touch points of the screen (iPadOS sends a desktop agent but reports several). */
   maxTouchPoints?(): number;
-  /** The hardware back key (Android); platforms without one never call the handler. */
+  /** The back key: Android's hardware key, a browser's back; platforms without one never call the handler. */
   onBackButton?(handler: () => void): void;
 }
 

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { routeBrowserBack } from './browser-back';
 import type { AppInfoPort, DeviceInfo, DevicePort, KeyboardPort, SplashPort } from '../ports';
 
 const isNative = () => Capacitor.isNativePlatform();
@@ -53,8 +54,11 @@ export class WebDevice implements DevicePort {
     return navigator.maxTouchPoints ?? 0;
   }
 
+  /** The back key of Android's shell, or the browser's back (see `routeBrowserBack`); iOS has none. */
   onBackButton(handler: () => void): void {
-    if (Capacitor.getPlatform() === 'android') void App.addListener('backButton', handler);
+    const platform = Capacitor.getPlatform();
+    if (platform === 'android') void App.addListener('backButton', handler);
+    else if (platform === 'web') routeBrowserBack(handler);
   }
 }
 

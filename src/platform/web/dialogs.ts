@@ -14,6 +14,9 @@ interface DialogRequest {
   done: (index: number, values: Record<string, string>) => void;
 }
 
+/** Class of the in-app dialog element. */
+export const DIALOG_CLASS = 'qe-dialog';
+
 let nextDialogId = 1;
 
 /**
@@ -64,7 +67,7 @@ export class WebDialogs implements DialogsPort {
     const id = `qe-dialog-${nextDialogId++}`;
 
     const dialog = document.createElement('dialog');
-    dialog.className = 'qe-dialog';
+    dialog.className = DIALOG_CLASS;
     dialog.setAttribute('role', request.inputs.length > 0 ? 'dialog' : 'alertdialog');
     dialog.setAttribute('aria-labelledby', `${id}-title`);
     dialog.setAttribute('aria-describedby', `${id}-message`);
