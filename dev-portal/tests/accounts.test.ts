@@ -92,6 +92,20 @@ describe('registration', () => {
     expect((await t.get('/rest/items', { token: activeLogin.json.object.token })).status).toBe(200);
   });
 
+  it('registers an address with "+" in it, which the check then reports as registered when it is sent encoded', async () => {
+    const email = 'sam+scanners@harbourfinch.test';
+    const reply = await t.post('/rest/users', registration({ email, companyid: 4, IRRegister: false }));
+    expect(reply.json.object).toMatchObject({
+      success: true,
+      details: { active: 0, details: { email, company: 'Harbour & Finch Technology' } },
+    });
+    expect((await t.get(`/rest/users?email=${encodeURIComponent(email)}`)).json.object).toMatchObject({ success: true, exists: 1 });
+    // Unencoded, the "+" of a query is a blank: the address is then not one the portal accepts.
+    expect((await t.get(`/rest/users?email=${email}`)).json.object).toMatchObject({ success: false, exists: 0 });
+    const row = t.portal.db.prepare('SELECT active, irregister, company_id FROM accounts WHERE email = ?').get(email);
+    expect(row).toEqual({ active: 0, irregister: 0, company_id: 4 });
+  });
+
   it('stores the password as a salted scrypt hash, never in clear', () => {
     const rows = t.portal.db.prepare('SELECT email, password_hash FROM accounts').all() as { email: string; password_hash: string }[];
     expect(rows.length).toBeGreaterThanOrEqual(3);
@@ -114,8 +128,19 @@ describe('registration', () => {
     ['a missing last name', { email: 'f@pennant.test', lastname: undefined }, '"lastname" is required and must be a text.'],
     ['a number as first name', { email: 'g@pennant.test', firstname: 7 }, '"firstname" is required and must be a text.'],
     ['the rewards flag as text', { email: 'h@pennant.test', IRRegister: 'true' }, '"IRRegister" must be true or false.'],
-    ['the language as text', { email: 'i@pennant.test', language: '1' }, '"language" must be a number.'],
+    ['the language as text', { email: 'i@pennant.test', language: '1' }, '"language" must be the number 1.'],
     ['an unknown method', { email: 'j@pennant.test', method: 'create' }, 'Unknown method: expected "add" or "update".'],
+    [
+      'the account-edit spelling of the country code',
+      { email: 'k@pennant.test', countrycode: undefined, contrycode: '44' },
+      'Unknown registration member: "contrycode".',
+    ],
+    [
+      'no referral code or rewards flag',
+      { email: 'l@pennant.test', referralcode: undefined, IRRegister: undefined },
+      'Missing registration member: "referralcode", "IRRegister".',
+    ],
+    ['another sign-up type', { email: 'm@pennant.test', signuptype: 'web' }, '"signuptype" must be "app".'],
   ])('refuses %s with the message to show', async (_, overrides, message) => {
     const reply = await t.post('/rest/users', registration(overrides));
     expect(reply.status).toBe(200);
@@ -208,7 +233,17 @@ describe('account edit', () => {
     ],
     ['a name without a last name', { firstname: 'Dana' }, 'Please enter your first and last name.'],
     ['an address of another account', { email: PENDING.email }, 'This e-mail address is already registered.'],
-    ['nothing to change', {}, 'Nothing to update: send "firstname" and "lastname", "email", or "phone" and "contrycode".'],
+    ['nothing to change', {}, 'Nothing to update. Send one change: "firstname" and "lastname", "email", or "phone" and "contrycode".'],
+    [
+      'two changes at once',
+      { firstname: 'Dana', lastname: 'Ames', email: 'dana@brightline.test' },
+      'Send one change: "firstname" and "lastname", "email", or "phone" and "contrycode".',
+    ],
+    [
+      'an unknown member',
+      { email: 'dana@brightline.test', nickname: 'D' },
+      'Send one change: "firstname" and "lastname", "email", or "phone" and "contrycode".',
+    ],
   ])('refuses %s', async (_, change, message) => {
     const token = await t.signIn();
     const reply = await t.post('/rest/users', { method: 'update', ...change }, { token });

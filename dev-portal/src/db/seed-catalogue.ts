@@ -12,6 +12,18 @@ export const SCALES: Record<Scale, { categories: number; scanners: number }> = {
 };
 
 const FIRST_PRODUCT_ID = 1001;
+/** Add-on and warranty ids that no record has: products may still name them. */
+export const UNKNOWN_ADDON_ID = 299;
+export const UNKNOWN_WARRANTY_ID = 399;
+const PRICE_ON_APPLICATION = 'PX-1840';
+/** The first product: an add-on and a warranty named twice, and an id of each that is not published. */
+const FIRST_PRODUCT_LINKS = { addons: [203, UNKNOWN_ADDON_ID, 201, 203], warranties: [302, UNKNOWN_WARRANTY_ID, 302] };
+/** Mark-up the app must not run, in one product's overview (the last of the first category). */
+const HOSTILE_OVERVIEW =
+  '<p>Ask your account manager for <a href="javascript:alert(1)">special pricing</a>.</p>' +
+  '<img src="assets/media/none.png" onerror="document.title = \'unsafe\'">' +
+  '<script>document.title = "unsafe"</script><iframe src="https://example.com/"></iframe>' +
+  '<form action="https://example.com/"><input name="card"></form>';
 const FIRST_ADDON_ID = 201;
 const FIRST_WARRANTY_ID = 301;
 
@@ -121,7 +133,8 @@ function specsFor(rng: SeededRandom, family: string, model: string, partNumber: 
     maxpapersize: hasAdf ? (family.startsWith('PX') ? '305 x 4064' : '216 x 5588') : '',
     flatbed: family.startsWith('FB') ? (rng.next() < 0.5 ? 'A4' : 'A3') : family.startsWith('LF') ? 'No' : 'Optional',
     weight: (rng.int(f.weight[0], f.weight[1]) / 10).toFixed(1),
-    dimensions: `${height}x${width}x${depth}`,
+    // The production range's data sheets write the dimensions with a capital X.
+    dimensions: family.startsWith('PX') ? `${height}X${width}X${depth}` : `${height}x${width}x${depth}`,
     partnimber: partNumber,
     interface: rng.pick(['USB 3.2 Gen 1', 'USB 3.2 Gen 1, Gigabit Ethernet', 'USB 2.0', 'USB-C, Wi-Fi 6', 'Gigabit Ethernet, Wi-Fi 6']),
     retailpriceGBP: p.GBP,
@@ -131,9 +144,23 @@ function specsFor(rng: SeededRandom, family: string, model: string, partNumber: 
   };
 }
 
-function overview(pagetitle: string, specs: ReturnType<typeof specsFor>): string {
+type Specs = Partial<ReturnType<typeof specsFor>>;
+
+/** Special cases of the normal seed, by model, for the product screens to meet. */
+function adjustSpecs(model: string, specs: ReturnType<typeof specsFor>): Specs {
+  // Portable scanners have no landscape figure at all: the field is missing, not empty.
+  if (model.startsWith('GO')) {
+    const { landscapespeed: _, ...rest } = specs;
+    return rest;
+  }
+  // The largest production model is priced on application.
+  if (model === PRICE_ON_APPLICATION) return { ...specs, retailpriceGBP: 'POA', retailpriceEUR: 'POA', retailpriceUSD: 'POA' };
+  return specs;
+}
+
+function overview(pagetitle: string, specs: Specs): string {
   return (
-    `<p>The <strong>${pagetitle}</strong> captures up to ${specs.dpicapacity_200.split('/')[0]} pages a minute ` +
+    `<p>The <strong>${pagetitle}</strong> captures up to ${(specs.dpicapacity_200 ?? '').split('/')[0]} pages a minute ` +
     `in colour and fits the daily work of a busy team.</p>` +
     '<ul><li>Dual-sided scanning in a single pass</li>' +
     `<li>Daily duty cycle of ${specs.dailycycle} pages</li>` +
@@ -171,7 +198,7 @@ export function seedCatalogue(
       const pagetitle = `Norrik ${model} ${family.kind}`;
       const partNumber = `${1600 + ci}-${String(1000 + i * 13 + ci).padStart(4, '0')}`;
       const gbp = Math.round(rng.int(figures.price[0], figures.price[1]) / 10) * 10 - 1;
-      const specs = specsFor(rng, family.prefix, model, partNumber, gbp);
+      const specs = adjustSpecs(model, specsFor(rng, family.prefix, model, partNumber, gbp));
       const slug = model.toLowerCase();
       const thumbnail = `assets/media/scanners/${slug}-thumb.png`;
       const image = `assets/media/scanners/${slug}.png`;
@@ -182,13 +209,15 @@ export function seedCatalogue(
               { id: `${partNumber}-EU`, title: `${title} (EU plug)` },
               { id: `${partNumber}-UK`, title: `${title} (UK plug)` },
             ];
+      const hostile = scale === 'normal' && ci === 0 && i === count - 1;
       insertProduct.run(
         productId,
         categoryId,
         title,
         pagetitle,
-        (i + 1) * 10,
-        overview(pagetitle, specs),
+        // The second product sorts first: the list order is not the order of the records.
+        i === 1 ? 5 : (i + 1) * 10,
+        overview(pagetitle, specs) + (hostile ? HOSTILE_OVERVIEW : ''),
         thumbnail,
         image,
         JSON.stringify(specs),
@@ -198,9 +227,11 @@ export function seedCatalogue(
       addMedia(thumbnail, 'scanner-thumb', model);
       addMedia(image, 'scanner', model);
       // Every fifth scanner has no recommended add-ons, so the empty list is seen too.
-      const addons = i % 5 === 4 ? [] : rng.sample(addonIds, rng.int(1, 4));
+      let addons = i % 5 === 4 ? [] : rng.sample(addonIds, rng.int(1, 4));
+      let warranties = rng.sample(warrantyIds, rng.int(1, 3));
+      if (productId === FIRST_PRODUCT_ID) ({ addons, warranties } = FIRST_PRODUCT_LINKS);
       addons.forEach((id, position) => insertAddonLink.run(productId, position, id));
-      rng.sample(warrantyIds, rng.int(1, 3)).forEach((id, position) => insertWarrantyLink.run(productId, position, id));
+      warranties.forEach((id, position) => insertWarrantyLink.run(productId, position, id));
       productId++;
     }
   });

@@ -15,7 +15,10 @@ interface Box {
 }
 
 interface PromotionSeed {
-  type: 'Rewards' | 'Products';
+  /** "Events" is a kind the app does not know: it lists it as an entry that shows nothing. */
+  type: 'Rewards' | 'Products' | 'Events';
+  /** Position in the list, higher later; the portal sends promotions in record order. */
+  menuindex: number;
   title: string;
   introtext: string;
   pagetitle: string;
@@ -28,13 +31,16 @@ interface PromotionSeed {
 const PROMOTIONS: PromotionSeed[] = [
   {
     type: 'Rewards',
+    menuindex: 30,
     title: 'Double Points on Network Scanners',
     introtext: '',
     pagetitle: 'Double Norrik Rewards points this quarter',
     content:
       '<p>Every NX network scanner you sell before the end of the quarter earns <strong>double points</strong>.</p>' +
       '<p>Points are credited within 30 days of the claim. See the <a href="https://rewards.example.com/terms">scheme rules</a>.</p>',
-    caption: '<p><em>Points are credited per serial number registered on the portal.</em></p>',
+    caption:
+      '<p><em>Points are credited per serial number registered on the portal.</em> ' +
+      'Register serial numbers on the <a href="https://partners.example.com/serials">serial number page</a>.</p>',
     boxes: {
       1: 'image',
       2: { type: 'text', content: '<h3>NX-1240</h3><p>400 points per unit</p>' },
@@ -49,11 +55,16 @@ const PROMOTIONS: PromotionSeed[] = [
       11: 'image',
       12: { type: 'text', content: '<p>Redeem for travel, vouchers or demo units.</p>' },
       13: 'image',
-      14: { type: 'text', content: '<p>Questions? Ask your partner account manager.</p>' },
+      14: {
+        type: 'text',
+        content:
+          '<p>Questions? Read the <a href="https://rewards.example.com/faq">rewards FAQ</a> or ask your partner account manager.</p>',
+      },
     },
   },
   {
     type: 'Rewards',
+    menuindex: 50,
     title: 'Spring Rewards Catalogue',
     introtext: '',
     pagetitle: 'New in the rewards catalogue',
@@ -73,11 +84,14 @@ const PROMOTIONS: PromotionSeed[] = [
   },
   {
     type: 'Rewards',
+    menuindex: 60,
     title: 'Refer a Partner',
     introtext: '',
     pagetitle: 'Refer a partner, earn 1,000 points',
     content: '<p>Know a reseller who should join the programme? Send them your referral code.</p>',
-    caption: '<p>The referred partner must complete one order within 90 days.</p>',
+    caption:
+      '<p>The referred partner must complete one order within 90 days. ' +
+      '<a href="https://rewards.example.com/refer">How referrals are counted</a></p>',
     boxes: {
       1: { type: 'text', content: '<p>1. Share your referral code</p>' },
       2: { type: 'text', content: '<p>2. They register in the app</p>' },
@@ -87,6 +101,7 @@ const PROMOTIONS: PromotionSeed[] = [
   },
   {
     type: 'Products',
+    menuindex: 10,
     title: 'Production Scanner Trade-In',
     introtext: 'Up to £2,000 off a PX scanner when you trade in any production scanner.',
     pagetitle: 'Production Scanner Trade-In',
@@ -100,6 +115,7 @@ const PROMOTIONS: PromotionSeed[] = [
   },
   {
     type: 'Products',
+    menuindex: 40,
     title: 'Free Flatbed with every Workgroup Scanner',
     introtext: 'A Flatbed Expansion Unit at no charge with each WG scanner sold this month.',
     pagetitle: 'Free Flatbed with every Workgroup Scanner',
@@ -111,6 +127,7 @@ const PROMOTIONS: PromotionSeed[] = [
   },
   {
     type: 'Products',
+    menuindex: 20,
     title: 'Desktop Bundle: DS Scanner + Capture Pro',
     introtext: 'Save 25% on Capture Pro when sold with any DS desktop scanner.',
     pagetitle: 'Desktop Bundle',
@@ -118,6 +135,16 @@ const PROMOTIONS: PromotionSeed[] = [
       '<p>Bundle <em>Capture Pro</em> with a DS scanner and your customer saves a quarter on the licence.</p>' +
       '<ol><li>Quote the scanner and licence together</li><li>Use bundle code <code>DSCP25</code></li></ol>' +
       '<p><a href="mailto:partners@norrik.example">Mail the partner team</a> for volume pricing.</p>',
+    caption: '',
+    boxes: {},
+  },
+  {
+    type: 'Events',
+    menuindex: 35,
+    title: 'Partner Summit 2025',
+    introtext: 'Two days of product news and training in Leeds.',
+    pagetitle: 'Partner Summit 2025',
+    content: '<p>Join us in Leeds on 14 and 15 October. <a href="https://partners.example.com/summit">Register</a>.</p>',
     caption: '',
     boxes: {},
   },
@@ -139,7 +166,7 @@ export function seedPromotions(db: Database, rng: SeededRandom, addMedia: AddMed
   PROMOTIONS.forEach((p, i) => {
     const id = FIRST_PROMOTION_ID + i;
     const editedon = formatStamp(Date.UTC(2025, 1, 3, 10, 0, 0) + rng.int(0, 90 * 24 * 60) * 60_000);
-    insertPromotion.run(id, p.type, p.title, p.introtext, p.pagetitle, p.content, p.caption, (i + 1) * 10, editedon);
+    insertPromotion.run(id, p.type, p.title, p.introtext, p.pagetitle, p.content, p.caption, p.menuindex, editedon);
     for (let box = 1; box <= 14; box++) {
       const given = p.boxes[box];
       if (given === 'image') {
@@ -159,13 +186,13 @@ export function seedContacts(db: Database, rng: SeededRandom, addMedia: AddMedia
   const insert = db.prepare(
     'INSERT INTO contacts (id, title, role, tel, mobile, email, photo, menuindex, editedon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  CONTACTS.forEach(([name, role, tel, mobile, local, hasPhoto], i) => {
+  CONTACTS.forEach(([name, role, tel, mobile, local, hasPhoto, menuindex], i) => {
     // One photo address carries an escaped blank, as pictures uploaded with their own names do.
     const photoPath = hasPhoto ? `assets/media/contacts/${name.includes('Barker') ? name : slugOf(name)}.png` : '';
     const photo = photoPath.replace(/ /g, '%20');
     const email = local ? `${local}@norrik.example` : '';
     const editedon = formatStamp(Date.UTC(2025, 0, 20, 8, 30, 0) + rng.int(0, 60 * 24 * 60) * 60_000);
-    insert.run(FIRST_CONTACT_ID + i, name, role, tel, mobile, email, photo, (CONTACTS.length - i) * 10, editedon);
+    insert.run(FIRST_CONTACT_ID + i, name, role, tel, mobile, email, photo, menuindex, editedon);
     if (photoPath) addMedia(photoPath, 'contact', name);
   });
 }

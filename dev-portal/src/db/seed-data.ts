@@ -97,6 +97,8 @@ export const ADDONS: [string, string, number][] = [
   ['Passport Carrier', 'Rigid carrier that feeds passports and ID booklets safely.', 32],
   ['Card Feeder', 'Feeds plastic ID cards and embossed cards up to 1.4 mm.', 74],
   ['Dust Cover', 'Fitted cover that keeps the feeder path clean overnight.', 14.5],
+  // Starts with a small letter: sorted by title it stands among the I's when case is ignored.
+  ['iPad Capture Stand', 'Holds a tablet over the output tray for capture and preview at the counter.', 59],
 ];
 
 /** [title, description, base price in GBP] */
@@ -109,14 +111,15 @@ export const WARRANTIES: [string, string, number][] = [
   ['Express Repair Plan', 'Collection, repair and return within five working days.', 119],
 ];
 
-/** [name, role, tel, mobile, email local part, has photo] */
-export const CONTACTS: [string, string, string, string, string, boolean][] = [
-  ['Amelia Hartley', 'Partner Account Manager', '+44 113 496 0101', '+44 7700 900101', 'amelia.hartley', true],
-  ['Tobias Brandt', 'Channel Sales Manager DACH', '+49 40 555 0123', '+49 151 5550 1234', 'tobias.brandt', true],
-  ['Jo Barker', 'Technical Pre-Sales', '+44 113 496 0188', '', 'jo.barker', true],
-  ['Camille Moreau', 'Marketing Programmes', '+33 4 72 55 01 90', '+33 6 55 01 02 03', 'camille.moreau', true],
-  ['Partner Help Desk', 'Orders, returns and portal access', '+44 113 496 0000', '', 'partners', false],
-  ['Daniel Okafor', 'Rewards Scheme Coordinator', '', '+44 7700 900177', '', true],
+/** [name, role, tel, mobile, email local part, has photo, menuindex]; higher menuindex stands first. */
+export const CONTACTS: [string, string, string, string, string, boolean, number][] = [
+  ['Amelia Hartley', 'Partner Account Manager', '+44 113 496 0101', '+44 7700 900101', 'amelia.hartley', true, 70],
+  ['Tobias Brandt', 'Channel Sales Manager DACH', '+49 40 555 0123', '+49 151 5550 1234', 'tobias.brandt', true, 20],
+  ['Jo Barker', 'Technical Pre-Sales', '+44 113 496 0188', '', 'jo.barker', true, 50],
+  ['Camille Moreau', 'Marketing Programmes', '+33 4 72 55 01 90', '+33 6 55 01 02 03', 'camille.moreau', true, 10],
+  ['Partner Help Desk', 'Orders, returns and portal access', '+44 113 496 0000', '', 'partners', false, 60],
+  ['Daniel Okafor', 'Rewards Scheme Coordinator', '', '+44 7700 900177', '', true, 30],
+  ['Priya Shah', 'Regional Marketing (on leave)', '', '', '', true, 40],
 ];
 
 export const MESSAGE_SUBJECTS = [

@@ -13,6 +13,7 @@ export type { Scale } from './seed-catalogue.js';
 export const SAMPLE_ACCOUNTS = [
   { email: 'demo@quillo.test', password: 'Demo1234!', active: true, note: 'active, GBP' },
   { email: 'pending@quillo.test', password: 'Pending1234!', active: false, note: 'pending activation, EUR' },
+  { email: 'lena+eur@quillo.test', password: 'Euro1234!', active: true, note: 'active, currency written "eur", no accreditations' },
 ] as const;
 
 const SEED = 20240902;
@@ -63,7 +64,7 @@ function seedAccounts(db: Database, now: string): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const countryId = (iso: string) => COUNTRIES.findIndex(([, code]) => code === iso) + 1;
-  const [demo, pending] = SAMPLE_ACCOUNTS;
+  const [demo, pending, euro] = SAMPLE_ACCOUNTS;
   insert.run(
     demo.email,
     hashPassword(demo.password),
@@ -101,6 +102,25 @@ function seedAccounts(db: Database, now: string): void {
     'Authorised Reseller',
     '[]',
     0,
+    now,
+  );
+  // The portal's older accounts spell the currency in small letters.
+  insert.run(
+    euro.email,
+    hashPassword(euro.password),
+    'Dr.',
+    'Lena',
+    'Byrne',
+    '0871234567',
+    '353',
+    5,
+    countryId('IE'),
+    3,
+    'Solutions Architect',
+    'eur',
+    'Premier Reseller',
+    '[]',
+    1,
     now,
   );
 }

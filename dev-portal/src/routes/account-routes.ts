@@ -9,6 +9,30 @@ import { readBody } from './read-body.js';
 import { MAX_TEXT, MIN_PASSWORD, diallingCode, emailProblem, isPhone } from './validation.js';
 
 const WRONG_CREDENTIALS = 'The e-mail address or password you entered is incorrect.';
+
+/** Every member of a registration, in the order the app sends them. */
+const REGISTRATION_MEMBERS = [
+  'salutation',
+  'firstname',
+  'lastname',
+  'companyid',
+  'country',
+  'jobrole',
+  'jobtitle',
+  'phone',
+  'countrycode',
+  'email',
+  'password',
+  'referralcode',
+  'language',
+  'method',
+  'signuptype',
+  'IRRegister',
+];
+
+/** The three account edits: exactly one of these member sets besides "method". */
+const EDIT_MEMBERS = [['firstname', 'lastname'], ['email'], ['phone', 'contrycode']];
+const ONE_EDIT = 'Send one change: "firstname" and "lastname", "email", or "phone" and "contrycode".';
 // Checked when no account matches, so that a wrong address costs as long as a wrong password.
 const DUMMY_HASH = hashPassword('not a password of any account');
 
@@ -60,11 +84,15 @@ export function accountRoutes(s: PortalServices): Hono<PortalEnv> {
       if (typeof v !== 'string') return failed(`"${key}" is required and must be a text.`);
       if (v.length > MAX_TEXT) return failed(`"${key}" is too long.`);
     }
-    for (const key of ['referralcode', 'signuptype']) {
-      if (body[key] !== undefined && typeof body[key] !== 'string') return failed(`"${key}" must be a text.`);
-    }
-    if (body.IRRegister !== undefined && typeof body.IRRegister !== 'boolean') return failed('"IRRegister" must be true or false.');
-    if (body.language !== undefined && typeof body.language !== 'number') return failed('"language" must be a number.');
+    // The app sends every member, so a missing or unknown one is a fault of the app worth naming.
+    const unknown = Object.keys(body).filter((key) => !REGISTRATION_MEMBERS.includes(key));
+    if (unknown.length > 0) return failed(`Unknown registration member: ${unknown.map((k) => `"${k}"`).join(', ')}.`);
+    const missing = REGISTRATION_MEMBERS.filter((key) => body[key] === undefined);
+    if (missing.length > 0) return failed(`Missing registration member: ${missing.map((k) => `"${k}"`).join(', ')}.`);
+    if (typeof body.referralcode !== 'string') return failed('"referralcode" must be a text.');
+    if (body.signuptype !== 'app') return failed('"signuptype" must be "app".');
+    if (typeof body.IRRegister !== 'boolean') return failed('"IRRegister" must be true or false.');
+    if (body.language !== 1) return failed('"language" must be the number 1.');
     if (!str('firstname') || !str('lastname')) return failed('Please enter your first and last name.');
     const companyId = wholeNumber(body, 'companyid');
     if (companyId === undefined || !s.signup.company(companyId)) return failed('Please choose your company.');
@@ -113,30 +141,34 @@ export function accountRoutes(s: PortalServices): Hono<PortalEnv> {
     const account = s.accounts.findById(check.accountId);
     if (!account) return c.json(envelope(false, null, MESSAGES.unknown), 401);
 
+    const members = Object.keys(body).filter((key) => key !== 'method');
+    if (body.countrycode !== undefined && body.contrycode === undefined) {
+      return refuse(c, 'The telephone country code of an account edit is "contrycode".');
+    }
+    const known = EDIT_MEMBERS.find((set) => set.some((key) => members.includes(key)));
+    if (members.length === 0) return refuse(c, `Nothing to update. ${ONE_EDIT}`);
+    if (!known || members.some((key) => !known.includes(key))) return refuse(c, ONE_EDIT);
+
     let change: DetailEdit;
-    if (body.firstname !== undefined || body.lastname !== undefined) {
+    if (known[0] === 'firstname') {
       const firstname = text(body, 'firstname');
       const lastname = text(body, 'lastname');
       if (!firstname || !lastname || firstname.length > MAX_TEXT || lastname.length > MAX_TEXT) {
         return refuse(c, 'Please enter your first and last name.');
       }
       change = { kind: 'name', firstname, lastname };
-    } else if (body.email !== undefined) {
+    } else if (known[0] === 'email') {
       const email = text(body, 'email') ?? '';
       const problem = emailProblem(email);
       if (problem) return refuse(c, problem);
       const holder = s.accounts.findByEmail(email);
       if (holder && holder.id !== account.id) return refuse(c, 'This e-mail address is already registered.');
       change = { kind: 'email', email };
-    } else if (body.countrycode !== undefined && body.contrycode === undefined) {
-      return refuse(c, 'The telephone country code of an account edit is "contrycode".');
-    } else if (body.phone !== undefined || body.contrycode !== undefined) {
+    } else {
       const phone = textOrNumber(body, 'phone') ?? '';
       const code = textOrNumber(body, 'contrycode') ?? '';
       if (!isPhone(phone) || diallingCode(code) === undefined) return refuse(c, 'Please enter your phone number with its dialling code.');
       change = { kind: 'phone', phone, countrycode: code };
-    } else {
-      return refuse(c, 'Nothing to update: send "firstname" and "lastname", "email", or "phone" and "contrycode".');
     }
     s.accounts.edit(account.id, change);
     const updated = s.accounts.findById(account.id) ?? account;

@@ -73,12 +73,22 @@ export function devRoutes(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
   app.delete('/faults/:id', (c) => c.json({ removed: s.faults.remove(c.req.param('id')) ? 1 : 0 }));
   app.post('/media-failures', (c) => {
     const body = jsonBody(c.env.bodyText);
-    const paths = body?.paths;
-    if (!Array.isArray(paths) || paths.length === 0 || !paths.every((p) => typeof p === 'string'))
-      return badRequest('"paths" must be a list of media paths.');
+    const paths = body?.paths ?? [];
+    const products = body?.products ?? [];
+    if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) return badRequest('"paths" must be a list of media paths.');
+    if (!Array.isArray(products) || !products.every((id) => Number.isSafeInteger(id)))
+      return badRequest('"products" must be a list of product ids.');
+    const images: string[] = [];
+    for (const id of products as number[]) {
+      const row = s.content.productRow(id);
+      if (!row) return c.json({ error: `No product has the id ${id}.` }, 404);
+      images.push(row.image);
+    }
+    const all = [...(paths as string[]), ...images];
+    if (all.length === 0) return badRequest('Send "paths" (media paths) and/or "products" (ids whose main picture fails).');
     try {
       return c.json({
-        faults: s.faults.failMedia(paths as string[], {
+        faults: s.faults.failMedia(all, {
           status: typeof body?.status === 'number' ? body.status : undefined,
           drop: body?.drop === true,
           times: typeof body?.times === 'number' ? body.times : undefined,
@@ -148,6 +158,16 @@ export function devRoutes(s: PortalServices, admin: AdminOps): Hono<PortalEnv> {
   });
 
   app.get('/devices', (c) => c.json({ devices: s.messages.devices() }));
+
+  app.post('/rewards-terms', (c) => {
+    const body = jsonBody(c.env.bodyText);
+    if (typeof body?.email !== 'string') return badRequest('Send {"email": ..., "accepted"?: false}.');
+    const account = s.accounts.findByEmail(body.email);
+    if (!account) return c.json({ error: 'No account has that e-mail address.' }, 404);
+    const accepted = body.accepted === true;
+    s.accounts.setRewardsTerms(account.id, accepted);
+    return c.json({ email: account.email, accepted });
+  });
 
   app.post('/reset', (c) => {
     const body = jsonBody(c.env.bodyText);

@@ -47,7 +47,7 @@ export function rewardsRoutes(s: PortalServices): Hono<PortalEnv> {
     const account = signedIn(getCookie(c, COOKIE));
     if (!account) return signInAgain();
     if (new URLSearchParams(c.env.bodyText).get('accept') !== 'yes') return c.redirect('/rewards-site/terms', 303);
-    s.accounts.acceptRewardsTerms(account.id);
+    s.accounts.setRewardsTerms(account.id, true);
     return c.redirect('/rewards-site/', 303);
   });
 

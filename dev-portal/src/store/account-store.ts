@@ -75,7 +75,7 @@ export class AccountStore {
     this.setName = db.prepare<[string, string, number]>('UPDATE accounts SET firstname = ?, lastname = ? WHERE id = ?');
     this.setEmail = db.prepare<[string, number]>('UPDATE accounts SET email = ? WHERE id = ?');
     this.setPhone = db.prepare<[string, string, number]>('UPDATE accounts SET phone = ?, countrycode = ? WHERE id = ?');
-    this.acceptTerms = db.prepare<[number]>('UPDATE accounts SET rewards_terms_accepted = 1 WHERE id = ?');
+    this.acceptTerms = db.prepare<[number, number]>('UPDATE accounts SET rewards_terms_accepted = ? WHERE id = ?');
   }
 
   findByEmail(email: string): AccountRow | undefined {
@@ -113,8 +113,9 @@ export class AccountStore {
     else this.setPhone.run(change.phone, change.countrycode, id);
   }
 
-  acceptRewardsTerms(id: number): void {
-    this.acceptTerms.run(id);
+  /** Whether the member has accepted the rewards scheme's terms (the site asks until then). */
+  setRewardsTerms(id: number, accepted: boolean): void {
+    this.acceptTerms.run(accepted ? 1 : 0, id);
   }
 
   /** The user details record that sign-in, registration and account edits answer with. */

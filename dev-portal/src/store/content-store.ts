@@ -78,7 +78,7 @@ export class ContentStore {
     this.categories = db.prepare<[], { id: number; ord: number; category: string; editedon: string }>(
       'SELECT id, ord, category, editedon FROM catalogue_categories ORDER BY ord',
     );
-    this.products = db.prepare<[], ProductRow>('SELECT * FROM products ORDER BY category_id, menuindex, id');
+    this.products = db.prepare<[], ProductRow>('SELECT * FROM products ORDER BY category_id, id');
     this.product = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE id = ?');
     this.productAddons = db.prepare<[number], { addon_id: number }>(
       'SELECT addon_id FROM product_addons WHERE product_id = ? ORDER BY position',
@@ -92,13 +92,14 @@ export class ContentStore {
     this.warrantyRows = db.prepare<[], PriceItem>(
       'SELECT id, title, description, image, priceGBP, priceEUR, priceUSD, editedon FROM warranties ORDER BY id',
     );
-    this.promotionRows = db.prepare<[], PromotionRow>('SELECT * FROM promotions ORDER BY menuindex, id');
+    this.promotionRows = db.prepare<[], PromotionRow>('SELECT * FROM promotions ORDER BY id');
     this.promotion = db.prepare<[number], PromotionRow>('SELECT * FROM promotions WHERE id = ?');
     this.boxes = db.prepare<[number], { box: number; type: string; content: string }>(
       'SELECT box, type, content FROM promotion_boxes WHERE promotion_id = ? ORDER BY box',
     );
     this.contactRows = db.prepare<[], Record<string, unknown>>(
-      'SELECT id, editedon, title, role, tel, mobile, email, photo, menuindex FROM contacts ORDER BY menuindex DESC, id',
+      // In record order: the app orders contacts by menuindex itself.
+      'SELECT id, editedon, title, role, tel, mobile, email, photo, menuindex FROM contacts ORDER BY id',
     );
     this.imageBoxes = db.prepare<[number], { content: string }>(
       "SELECT content FROM promotion_boxes WHERE type = 'image' AND content <> '' ORDER BY promotion_id, box LIMIT ?",
