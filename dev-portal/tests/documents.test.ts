@@ -51,6 +51,17 @@ describe('price lists', () => {
     expect(text).toContain(hexText(`RRP (${code.toUpperCase()})`));
   });
 
+  it('runs to more than fifty pages: the price tables, then a data sheet per scanner, add-on and warranty', async () => {
+    const file = await download(`${t.base}/en/assets/content/information/pricelist-gbp.pdf`);
+    expect((await PDFDocument.load(file.bytes)).getPageCount()).toBeGreaterThanOrEqual(50);
+    const text = await pageTexts(file.bytes);
+    const product = (await t.get('/rest/items/1001', { token })).json.object;
+    expect(text).toContain(hexText('RRP £'));
+    expect(text).toContain(hexText(product.specs.dimensions.replace(/x/gi, ' x ')));
+    // PX-1840 is priced on application.
+    expect(text).toContain(hexText('RRP POA'));
+  });
+
   it('needs no token and knows only the three currencies', async () => {
     expect((await download(`${t.base}/en/assets/content/information/pricelist-jpy.pdf`)).status).toBe(404);
     expect((await download(`${t.base}/en/assets/content/information/pricelist-..%2F..%2Fportal.db`)).status).toBe(404);
@@ -78,6 +89,25 @@ describe('brochure', () => {
     const picture = await download(`${preview}?${Date.now()}`);
     expect(picture.type).toBe('image/png');
     expect(Buffer.from(picture.bytes.subarray(0, 8)).toString('hex')).toBe('89504e470d0a1a0a');
+  });
+
+  it.each([
+    [[1015, 1001, 1008], 'demo@quillo.test', 'Demo1234!', '£'],
+    [[1001, 1001], 'lena+eur@quillo.test', 'Euro1234!', '€'],
+  ])('puts %j on pages in that order, priced for %s', async (ids, username, password, symbol) => {
+    const signIn = await t.post('/rest/auth', { username, password });
+    const reply = await t.post('/rest/pdf', { scannerIDs: ids }, { token: signIn.json.object.token });
+    const bytes = (await download(reply.json.object.path)).bytes;
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(ids.length);
+    const text = await pageTexts(bytes);
+    const titles = await Promise.all(ids.map(async (id) => hexText((await t.get(`/rest/items/${id}`, { token })).json.object.pagetitle)));
+    let at = -1;
+    for (const title of titles) {
+      at = text.indexOf(title, at + 1);
+      expect(at).toBeGreaterThan(-1);
+    }
+    // The standard fonts write "€" as WinAnsi 0x80.
+    expect(text).toContain(hexText('RRP ') + (symbol === '€' ? '80' : hexText(symbol)));
   });
 
   it('is not found under a guessed key', async () => {

@@ -4,6 +4,8 @@ import { drawPicture } from '../media/pictures.js';
 import { A4, ACCENT, type Column, INK, MARGIN, MUTED, fit, lines, printable, stripMarkup, tableRow } from './pdf-layout.js';
 
 export type Currency = 'GBP' | 'EUR' | 'USD';
+/** Catalogues up to this many scanners get the data sheet appendix in their price lists. */
+export const MAX_DATA_SHEETS = 100;
 export const CURRENCIES: readonly Currency[] = ['GBP', 'EUR', 'USD'];
 const SYMBOL: Record<Currency, string> = { GBP: '£', EUR: '€', USD: '$' };
 
@@ -129,11 +131,85 @@ export async function priceListPdf(currency: Currency, content: PriceListContent
   section('Recommended Add-ons', itemRows(content.addons));
   section('Warranties & Service Plans', itemRows(content.warranties));
   footer(page, fonts, `Norrik recommended retail prices, ${currency}, issued ${content.issued}`, pageNo);
+
+  // The data sheet appendix, one page per scanner, add-on and warranty, for a catalogue of a
+  // size that a printed list still covers; a larger one gets the price tables alone.
+  if (content.scanners.length <= MAX_DATA_SHEETS) {
+    const sheet = (draw: (page: PDFPage) => void) => {
+      page = doc.addPage(A4);
+      draw(page);
+      footer(page, fonts, `Norrik recommended retail prices, ${currency}, data sheets`, ++pageNo);
+    };
+    for (const scanner of content.scanners) sheet((p) => dataSheet(p, fonts, scanner, currency));
+    for (const item of [...content.addons, ...content.warranties]) sheet((p) => itemSheet(p, fonts, item, currency));
+  }
   return doc.save();
 }
 
-/** A brochure of up to five scanners, one page each, with picture, overview, technical data and price. */
-export async function brochurePdf(scanners: ProductRow[], currency: Currency): Promise<Uint8Array> {
+function itemSheet(page: PDFPage, fonts: Fonts, item: PriceItem, currency: Currency): void {
+  const usable = A4[0] - 2 * MARGIN;
+  let y = A4[1] - MARGIN;
+  page.drawText(`Data sheet ACC-${item.id}`, { x: MARGIN, y, size: 10, font: fonts.regular, color: MUTED });
+  y -= 24;
+  page.drawText(fit(fonts.bold, item.title, 18, usable), { x: MARGIN, y, size: 18, font: fonts.bold, color: INK });
+  y -= 22;
+  page.drawText(`RRP ${priceText(currency, item[`price${currency}`])}`, { x: MARGIN, y, size: 13, font: fonts.bold, color: ACCENT });
+  y -= 26;
+  for (const line of lines(fonts.regular, item.description, 11, usable)) {
+    page.drawText(line, { x: MARGIN, y, size: 11, font: fonts.regular, color: INK });
+    y -= 15;
+  }
+}
+
+/** A "-" for an empty value, a blank for a missing one, and dimensions as "300 x 200 x 150". */
+function specValue(specs: Record<string, string>, key: string): string {
+  const value = specs[key];
+  if (value === undefined) return '';
+  if (value === '') return '-';
+  return key === 'dimensions' ? value.replace(/x/gi, ' x ') : value;
+}
+
+function dataSheet(page: PDFPage, fonts: Fonts, scanner: ProductRow & { categoryName: string }, currency: Currency): void {
+  const usable = A4[0] - 2 * MARGIN;
+  const specs = JSON.parse(scanner.specs) as Record<string, string>;
+  let y = A4[1] - MARGIN;
+  page.drawText(fit(fonts.regular, `Technical data - ${scanner.categoryName}`, 10, usable), {
+    x: MARGIN,
+    y,
+    size: 10,
+    font: fonts.regular,
+    color: MUTED,
+  });
+  y -= 24;
+  page.drawText(fit(fonts.bold, scanner.pagetitle, 18, usable), { x: MARGIN, y, size: 18, font: fonts.bold, color: INK });
+  y -= 22;
+  page.drawText(`RRP ${priceText(currency, specs[`retailprice${currency}`])}`, { x: MARGIN, y, size: 13, font: fonts.bold, color: ACCENT });
+  y -= 26;
+  const columns: Column[] = [
+    { title: 'Feature', width: usable * 0.55 },
+    { title: 'Value', width: usable * 0.45 },
+  ];
+  for (const [label, key] of SPEC_ROWS) {
+    tableRow(page, fonts.regular, y, columns, [label, specValue(specs, key)], 10);
+    y -= 17;
+  }
+  y -= 12;
+  for (const line of lines(fonts.regular, stripMarkup(scanner.content), 10, usable).slice(0, 12)) {
+    page.drawText(line, { x: MARGIN, y, size: 10, font: fonts.regular, color: INK });
+    y -= 14;
+  }
+}
+
+/**
+ * A brochure of up to five scanners, one page each in the order given, with picture, overview,
+ * technical data and price. `pictureOf` gives the PNG the portal serves for a media path, so the
+ * brochure shows the picture the app shows.
+ */
+export async function brochurePdf(
+  scanners: ProductRow[],
+  currency: Currency,
+  pictureOf: (path: string) => Buffer | undefined,
+): Promise<Uint8Array> {
   const { doc, fonts } = await newDocument(`Norrik scanner brochure: ${scanners.map((s) => s.title).join(', ')}`);
   const usable = A4[0] - 2 * MARGIN;
   for (const [index, s] of scanners.entries()) {
@@ -144,7 +220,7 @@ export async function brochurePdf(scanners: ProductRow[], currency: Currency): P
     y -= 30;
     page.drawText(fit(fonts.bold, s.pagetitle, 20, usable), { x: MARGIN, y, size: 20, font: fonts.bold, color: INK });
     y -= 16;
-    const picture = await doc.embedPng(drawPicture('scanner', s.title, 0));
+    const picture = await doc.embedPng(pictureOf(s.image) ?? drawPicture('scanner', s.title, 0));
     const width = usable * 0.7;
     const height = (width * picture.height) / picture.width;
     page.drawImage(picture, { x: MARGIN + (usable - width) / 2, y: y - height, width, height });
@@ -169,8 +245,7 @@ export async function brochurePdf(scanners: ProductRow[], currency: Currency): P
       { title: 'Value', width: usable * 0.45 },
     ];
     for (const [label, key] of SPEC_ROWS) {
-      const value = specs[key];
-      tableRow(page, fonts.regular, y, columns, [label, value === undefined || value === '' ? '-' : value.replace(/x/gi, ' x ')]);
+      tableRow(page, fonts.regular, y, columns, [label, specValue(specs, key)]);
       y -= 14;
     }
     footer(page, fonts, `Partner brochure, prices in ${currency}`, index + 1);

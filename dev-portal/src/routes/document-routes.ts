@@ -43,7 +43,7 @@ export function documentRoutes(s: PortalServices): Hono<PortalEnv> {
       rows.push(row);
     }
     const currency = currencyOf(c.get('account').currency);
-    const pdf = await brochurePdf(rows, currency);
+    const pdf = await brochurePdf(rows, currency, (path) => s.pictures.get(path)?.png);
     const preview = drawBrochurePreview(
       `Brochure of ${rows.length} scanner${rows.length === 1 ? '' : 's'}`,
       rows.map((r) => {
