@@ -113,6 +113,29 @@ describe('contacts', () => {
   });
 });
 
+describe('messages', () => {
+  it('pages the list newest first: 10, 10, 5, then nothing, together the whole list', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => object(`/rest/notifications?perpage=10&page=${n}`)));
+    expect(pages.map((p) => p.messages.length)).toEqual([10, 10, 5, 0]);
+    const all = (await object('/rest/notifications?perpage=0')).messages as { id: number; date: string }[];
+    expect(pages.flatMap((p) => p.messages)).toEqual(all);
+    const dates = all.map((m) => m.date);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(all[0]).toEqual({
+      id: expect.any(Number),
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      title: expect.any(String),
+      richText: expect.stringMatching(/^<p>/),
+      unread: 1,
+      unpush: 0,
+    });
+  });
+
+  it.each(['perpage=ten&page=1', 'perpage=10&page=0', 'perpage=101&page=1', 'perpage=10&page=-1'])('refuses %s with 400', async (query) => {
+    expect((await t.get(`/rest/notifications?${query}`, { token })).status).toBe(400);
+  });
+});
+
 describe('accounts', () => {
   it('has an active account whose address holds "+" and whose currency is written "eur"', async () => {
     expect((await t.get(`/rest/users?email=${encodeURIComponent(EURO.email)}`)).json.object.exists).toBe(1);

@@ -48,7 +48,8 @@ export function lines(font: PDFFont, text: string, size: number, width: number):
 export function stripMarkup(html: string): string {
   return html
     .replace(/<script[\s\S]*?<\/script>/gi, '')
-    .replace(/<\/(p|li|h\d)>/gi, ' ')
+    .replace(/<\/li>/gi, '. ')
+    .replace(/<\/(p|h\d)>/gi, ' ')
     .replace(/<[^>]*>/g, '')
     .replace(/&amp;/g, '&')
     .replace(/&lt;/g, '<')
