@@ -180,6 +180,7 @@ function writePattern(pictureMs: number) {
     dataDirectory: () => '/local/data/',
     documentsDirectory: () => '/local/documents/',
     download: (_url, _path, done) => void clock.setTimeout(() => done(true), pictureMs),
+    heldFrom: () => undefined,
     displayUrl: (path) => path,
     read: (_path, done) => done(undefined),
   };
@@ -193,6 +194,7 @@ function writePattern(pictureMs: number) {
     contactsCache: list,
     addonsCache: list,
     warrantiesCache: list,
+    clock,
     logger: quiet,
   });
 

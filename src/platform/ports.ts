@@ -95,9 +95,24 @@ export interface HttpResponse {
   error?: string;
 }
 
+/** Abandons a request or transfer under way: its outcome is no longer reported. */
+export type Abandon = () => void;
+
 /** Raw HTTP transport. The request interceptor lives above it, in the portal layer. */
 export interface HttpPort {
-  send(request: HttpRequest, done: (response: HttpResponse) => void): void;
+  /**
+   * Sends the request; `done` gets the outcome once. `progress` runs whenever the reply makes
+   * headway (its headers, each piece of its body), so a caller can tell a slow reply from one
+   * that has stalled. The returned function, where the platform offers one, abandons the request.
+   */
+  send(request: HttpRequest, done: (response: HttpResponse) => void, progress?: () => void): Abandon | void;
+}
+
+export interface DownloadOptions {
+  /** Only a picture counts: a reply that is not one (say, a proxy's error page) is a failed download. */
+  picture?: boolean;
+  /** Runs whenever the transfer makes headway. */
+  progress?: () => void;
 }
 
 export interface FilesPort {
@@ -105,8 +120,17 @@ export interface FilesPort {
   dataDirectory(): string;
   /** Documents directory, ending in "/". */
   documentsDirectory(): string;
-  /** Fetches `url` into `path` (a full local path), creating folders and replacing a file. */
-  download(url: string, path: string, done: (ok: boolean) => void): void;
+  /**
+   * Fetches `url` into `path` (a full local path), creating folders. The file at `path` is
+   * replaced only once the whole reply has arrived; a failed download leaves it as it was. The
+   * returned function, where the platform offers one, abandons the transfer.
+   */
+  download(url: string, path: string, done: (ok: boolean) => void, options?: DownloadOptions): Abandon | void;
+  /**
+   * What the store holds at a full local path, answered from memory: undefined when it holds
+   * no file there, else the address the file was fetched from ("" when that is not known).
+   */
+  heldFrom(path: string): string | undefined;
   /** Address an <img> or viewer can load for a full local path. */
   displayUrl(path: string): string;
   /** Reads a local file as bytes; undefined when absent. */

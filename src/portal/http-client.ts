@@ -1,4 +1,5 @@
-import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
+import { NETWORK_IDLE_TIMEOUT_MS, watchIdle } from '../platform/idle-watch';
+import type { ClockPort, HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
 
 /** Content type the client gives a request body that names none: JSON. */
 export const DEFAULT_CONTENT_TYPE = 'application/json';
@@ -6,6 +7,9 @@ export const DEFAULT_CONTENT_TYPE = 'application/json';
 export const TEXT_PLAIN = 'text/plain';
 
 export type HttpDone = (response: HttpResponse) => void;
+
+/** Transport error of a request that made no headway for too long. */
+export const TIMED_OUT = 'timed out';
 
 /** True for a 2xx status; status 0 (no answer) and every other status is a failure. */
 export function isSuccessStatus(status: number): boolean {
@@ -58,11 +62,18 @@ function withDefaults(request: HttpRequest): HttpRequest {
  * transport and runs the installed interceptor: its request step before every send (replays
  * included), its failure step on every response that is not 2xx. Successful responses go
  * straight to the sender.
+ *
+ * With a clock, a request that makes no headway for `NETWORK_IDLE_TIMEOUT_MS` (no answer, no
+ * bytes of one) is abandoned and fails with status 0, like a network failure; an answer that
+ * comes later is not looked at.
  */
 export class HttpClient {
   private interceptor: HttpInterceptor | undefined;
 
-  constructor(private readonly port: HttpPort) {}
+  constructor(
+    private readonly port: HttpPort,
+    private readonly clock?: ClockPort,
+  ) {}
 
   /** Installs the interceptor; done once, when the app is built. */
   useInterceptor(interceptor: HttpInterceptor): void {
@@ -102,6 +113,28 @@ export class HttpClient {
 
   private transmit(request: HttpRequest, done: HttpDone): void {
     const prepared = withDefaults(request);
-    this.port.send(this.interceptor ? this.interceptor.request(prepared) : prepared, done);
+    const outgoing = this.interceptor ? this.interceptor.request(prepared) : prepared;
+    if (!this.clock) {
+      this.port.send(outgoing, done);
+      return;
+    }
+    let ended = false;
+    let abandon: (() => void) | void = undefined;
+    const watch = watchIdle(this.clock, NETWORK_IDLE_TIMEOUT_MS, () => {
+      if (ended) return;
+      ended = true;
+      abandon?.();
+      done({ status: 0, data: undefined, error: TIMED_OUT });
+    });
+    abandon = this.port.send(
+      outgoing,
+      (response) => {
+        if (ended) return;
+        ended = true;
+        watch.stop();
+        done(response);
+      },
+      () => watch.progress(),
+    );
   }
 }

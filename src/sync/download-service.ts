@@ -1,5 +1,6 @@
-import type { FilesPort, LoggerPort } from '../platform/ports';
+import type { ClockPort, FilesPort, LoggerPort } from '../platform/ports';
 import { downloadFileName } from './media-file-name';
+import { timedDownload } from './timed-download';
 
 /** Outcome of a one-off download: (true, the full local path) or (false, ""). */
 export type DownloadCallback = (ok: boolean, path: string) => void;
@@ -12,12 +13,13 @@ export class DownloadService {
   constructor(
     private readonly files: FilesPort,
     private readonly logger: LoggerPort,
+    private readonly clock: ClockPort,
   ) {}
 
   /**
    * Saves the URL under its own last segment in the data directory, replacing a file of that
-   * name. A URL whose last segment is no safe file name fails at once, and a failed transfer
-   * leaves an earlier file in place.
+   * name. A URL whose last segment is no safe file name fails at once, and a failed or stalled
+   * transfer leaves an earlier file in place.
    */
   fetch(url: string, callback: DownloadCallback): void {
     const name = typeof url === 'string' ? downloadFileName(url) : undefined;
@@ -27,17 +29,6 @@ export class DownloadService {
       return;
     }
     const path = this.files.dataDirectory() + name;
-    let ended = false;
-    const done = (ok: boolean) => {
-      if (ended) return;
-      ended = true;
-      callback(ok, ok ? path : '');
-    };
-    try {
-      this.files.download(url, path, done);
-    } catch (error) {
-      this.logger.error(`Download could not start: ${String(error)}`);
-      done(false);
-    }
+    timedDownload({ files: this.files, clock: this.clock, logger: this.logger }, url, path, false, (ok) => callback(ok, ok ? path : ''));
   }
 }

@@ -1,7 +1,8 @@
 import type { Config } from '../config';
-import type { DeviceInfo, FilesPort, LoggerPort } from '../platform/ports';
+import type { ClockPort, DeviceInfo, FilesPort, LoggerPort } from '../platform/ports';
 import type { CatalogueCache } from './catalogue-cache';
-import { mediaFileName } from './media-file-name';
+import { distinctFileName, mediaFileName } from './media-file-name';
+import { timedDownload } from './timed-download';
 
 /** Outcome of one picture: true once its file is local (or it has none). */
 export type PictureCallback = (ok: boolean) => void;
@@ -18,9 +19,11 @@ export interface DownloadEntry {
   /** The folder: the type and "/". */
   type: string;
   url: string;
-  /** Full local path. */
+  /** The file name the URL gives (see `mediaFileName`). */
+  name: string;
+  /** Full local path; settled when the transfer starts. */
   path: string;
-  /** Relative path; it becomes the media reference. */
+  /** Relative path, which becomes the media reference; settled when the transfer starts. */
   tail: string;
   /** The record that receives the media reference. */
   entity: Record<string, unknown>;
@@ -45,6 +48,7 @@ export interface FileServiceDeps {
   contactsCache: ListWriter;
   addonsCache: ListWriter;
   warrantiesCache: ListWriter;
+  clock: ClockPort;
   logger: LoggerPort;
 }
 
@@ -62,6 +66,15 @@ function waitKey(url: string, tagg: string | undefined): string {
  * under the same copy tag wait as duplicates and are released together when a transfer of
  * that URL ends. With the trip switch on, the first failure stops the queue until the next
  * `flush`, `trip_on` or `trip_off`.
+ *
+ * The file store knows which address each of its files came from, and the queue asks it:
+ * - a picture whose file is already held from the same address is not transferred again, so a
+ *   retried or restarted synchronisation costs only what is still missing;
+ * - a picture whose usual file name is held from another address (two addresses ending in the
+ *   same name) gets a name of its own, so neither file overwrites the other;
+ * - a record whose reference names a file the store does not hold has lost its file (removed
+ *   by the platform, or never completed): it is downloaded again, as if it had no reference.
+ * A reply that is not a picture, and a transfer that stalls, fail like a network failure.
  *
  * Transfers that complete before `download` returns are restarted by a loop, not by
  * recursion, so a long backlog of such transfers never deepens the call stack.
@@ -114,8 +127,12 @@ export class FileService {
       }
       const reference = entity[field];
       if (typeof reference === 'string' && reference !== '') {
-        callback?.(true);
-        return this.localAddress(reference);
+        const path = this.localPath(reference);
+        if (this.deps.files.heldFrom(path) !== undefined) {
+          callback?.(true);
+          return this.deps.files.displayUrl(path);
+        }
+        logger.log(`Picture file ${reference} is missing; it is downloaded again`);
       }
     }
     const name = typeof url === 'string' ? mediaFileName(url) : undefined;
@@ -128,8 +145,9 @@ export class FileService {
     const entry: DownloadEntry = {
       type: folder,
       url,
-      path: this.localRoot() + folder + name,
-      tail: folder + name,
+      name,
+      path: '',
+      tail: '',
       entity,
       tag,
       callback,
@@ -171,9 +189,22 @@ export class FileService {
     return device.getDevice()?.platform === ANDROID ? files.dataDirectory() : files.documentsDirectory();
   }
 
-  private localAddress(reference: string): string {
-    const path = reference.includes('file:///') ? reference : this.localRoot() + reference;
-    return this.deps.files.displayUrl(path);
+  private localPath(reference: string): string {
+    return reference.includes('file:///') ? reference : this.localRoot() + reference;
+  }
+
+  /**
+   * Settles where the entry's file goes: under its usual name, unless the store holds that
+   * name from another address. Files whose address is not known (kept by an earlier version)
+   * keep their name and are replaced, as before.
+   */
+  private place(entry: DownloadEntry): void {
+    const root = this.localRoot();
+    let tail = entry.type + entry.name;
+    const holder = this.deps.files.heldFrom(root + tail);
+    if (holder && holder !== entry.url) tail = entry.type + distinctFileName(entry.name, entry.url);
+    entry.tail = tail;
+    entry.path = root + tail;
   }
 
   private isWaiting(url: string, tagg: string | undefined): boolean {
@@ -216,18 +247,12 @@ export class FileService {
   private start(entry: DownloadEntry): void {
     this.busy = true;
     this.active = entry;
-    let ended = false;
-    const done = (ok: boolean) => {
-      if (ended) return;
-      ended = true;
-      this.finished(entry, ok);
-    };
-    try {
-      this.deps.files.download(entry.url, entry.path, done);
-    } catch (error) {
-      this.deps.logger.error(`Picture download could not start: ${String(error)}`);
-      done(false);
+    this.place(entry);
+    if (this.deps.files.heldFrom(entry.path) === entry.url) {
+      this.finished(entry, true);
+      return;
     }
+    timedDownload(this.deps, entry.url, entry.path, true, (ok) => this.finished(entry, ok));
   }
 
   /** Starts waiting entries one after another until one is under way or none is left. */

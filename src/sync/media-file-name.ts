@@ -34,3 +34,25 @@ export function downloadFileName(url: string): string | undefined {
   if (NO_NAME.test(name) || /[\\\u0000-\u001f\u007f]/.test(name)) return undefined;
   return name;
 }
+
+/** FNV-1a hash of a text, as eight hexadecimal digits. */
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * A file name of its own for a picture whose usual name (`mediaFileName`) is already taken by
+ * a picture from another address: the usual name with a hash of the whole address before its
+ * extension ("pic.png" → "pic-1a2b3c4d.png").
+ */
+export function distinctFileName(name: string, url: string): string {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const extension = dot > 0 ? name.slice(dot) : '';
+  return `${stem}-${shortHash(url)}${extension}`;
+}

@@ -86,9 +86,10 @@ export function createSyncGraph(deps: SyncGraphDeps) {
     contactsCache,
     addonsCache,
     warrantiesCache,
+    clock,
     logger,
   });
-  const downloadService = new DownloadService(deps.files, logger);
+  const downloadService = new DownloadService(deps.files, logger, clock);
 
   const stepDeps = { queue: deps.stepQueue ?? fileService, baseUrl: config.ENV.SERVER_URL, logger };
   const contactsInterator = new ContactsInterator({ ...stepDeps, contacts: contactsService });

@@ -69,7 +69,7 @@ describe('full synchronisation against the dev portal', () => {
     expect(await device.check()).toBe(0);
   });
 
-  it('finds an edited product and transfers only its pictures in the bulk update', async () => {
+  it('finds an edited product in the bulk update and fetches only its details; its pictures, held from the same addresses, stay', async () => {
     const device = await synchronisedDevice();
     const [first] = t.portal.admin.list('product');
     const edited = t.portal.admin.edit('product', Number(first?.id));
@@ -85,7 +85,8 @@ describe('full synchronisation against the dev portal', () => {
     const live = storedContent(device).catalogue.flatMap((c) => c.items);
     const product = live.find((p) => p.id === edited?.id);
     expect(product?.title).toBe(edited?.title);
-    expect(mediaRequests(since).sort()).toEqual([`/${product?.image}`, `/${product?.thumbnail?.path}`].sort());
+    expect(mediaRequests(since)).toEqual([]);
+    expect([product?.file, product?.thumbnail?.file]).toEqual([expect.stringMatching(/^product\//), expect.stringMatching(/^category\//)]);
     expect(t.portal.log.list({ since, pathPrefix: '/rest/items/' }).map((e) => e.path)).toEqual([`/rest/items/${edited?.id}`]);
     expect(device.onDisk('Catalogue--bk')).toEqual(device.onDisk('Catalogue'));
     expect(await device.check()).toBe(0);
@@ -117,6 +118,8 @@ describe('full synchronisation against the dev portal', () => {
     expect(t.portal.log.list({ pathPrefix: '/rest/auth' }).filter((e) => e.headers.retry === 'true').length).toBeGreaterThanOrEqual(3);
     expect(storedContent(faulty)).toEqual(content);
     expect(localPaths(storedContent(faulty)).filter((path) => !faulty.files.files.has(path))).toEqual([]);
+    // Each retry costs only what was missing: one more transfer per failed picture.
+    expect(faulty.files.downloads.length).toBe(clean.files.downloads.length + 3);
   });
 
   it('keeps the live copy and its time stamps when the app is killed in the middle of a bulk update', async () => {

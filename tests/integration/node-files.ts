@@ -1,8 +1,11 @@
-import type { FilesPort } from '../../src/platform/ports';
+import { isPicture } from '../../src/platform/picture-check';
+import type { DownloadOptions, FilesPort } from '../../src/platform/ports';
 
 /** Files port for Node: downloads really go over the network, the bytes are kept in memory. */
 export class NodeFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
+  /** Full path → the address its file came from. */
+  readonly sources = new Map<string, string>();
   /** Every download asked for, in order, with its outcome once known. */
   readonly downloads: { url: string; path: string; ok?: boolean }[] = [];
   /** Bytes of every picture received. */
@@ -16,7 +19,7 @@ export class NodeFiles implements FilesPort {
     return 'file:///documents/';
   }
 
-  download(url: string, path: string, done: (ok: boolean) => void): void {
+  download(url: string, path: string, done: (ok: boolean) => void, options: DownloadOptions = {}): void {
     const record: { url: string; path: string; ok?: boolean } = { url, path };
     this.downloads.push(record);
     fetch(url)
@@ -24,7 +27,9 @@ export class NodeFiles implements FilesPort {
         if (!response.ok) throw new Error(`status ${response.status}`);
         const bytes = new Uint8Array(await response.arrayBuffer());
         this.bytes += bytes.length;
+        if (options.picture && !isPicture(response.headers.get('content-type'), bytes)) throw new Error('not a picture');
         this.files.set(path, bytes);
+        this.sources.set(path, url);
       })
       .then(
         () => true,
@@ -34,6 +39,10 @@ export class NodeFiles implements FilesPort {
         record.ok = ok;
         done(ok);
       });
+  }
+
+  heldFrom(path: string): string | undefined {
+    return this.files.has(path) ? (this.sources.get(path) ?? '') : undefined;
   }
 
   displayUrl(path: string): string {

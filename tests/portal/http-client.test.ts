@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryHttp } from '../../src/platform/memory';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryClock, MemoryHttp } from '../../src/platform/memory';
+import { NETWORK_IDLE_TIMEOUT_MS } from '../../src/platform/idle-watch';
 import type { HttpRequest, HttpResponse } from '../../src/platform/ports';
-import { HttpClient, isSuccessStatus, type FailedExchange, type HttpInterceptor } from '../../src/portal/http-client';
+import { HttpClient, isSuccessStatus, TIMED_OUT, type FailedExchange, type HttpInterceptor } from '../../src/portal/http-client';
 
 const URL_A = 'https://portal.test/rest/items';
 
@@ -99,5 +100,40 @@ describe('the interceptor hook', () => {
     });
     await new Promise((resolve) => client.send({ method: 'GET', url: URL_A, headers: {} }, resolve, { recoverable: false }));
     expect(seen).toEqual([false]);
+  });
+});
+
+describe('a request that makes no headway', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  function heldClient() {
+    vi.useFakeTimers();
+    const http = new MemoryHttp().on('GET', URL_A, MemoryHttp.envelope([]));
+    http.hold = true;
+    const client = new HttpClient(http, new MemoryClock());
+    const outcomes: HttpResponse[] = [];
+    client.get(URL_A, (response) => outcomes.push(response));
+    return { http, outcomes };
+  }
+
+  it('fails with status 0 once the idle time-out passes, like a network failure, and is abandoned', () => {
+    const { http, outcomes } = heldClient();
+    vi.advanceTimersByTime(NETWORK_IDLE_TIMEOUT_MS - 1);
+    expect(outcomes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(outcomes).toEqual([{ status: 0, data: undefined, error: TIMED_OUT }]);
+    expect(http.abandoned.map((r) => r.url)).toEqual([URL_A]);
+    expect(http.release()).toBe(0);
+  });
+
+  it('a slow reply that keeps making headway is waited for, and answers once', () => {
+    const { http, outcomes } = heldClient();
+    for (let i = 0; i < 4; i += 1) {
+      vi.advanceTimersByTime(NETWORK_IDLE_TIMEOUT_MS - 1);
+      http.trickle();
+    }
+    http.release();
+    vi.advanceTimersByTime(NETWORK_IDLE_TIMEOUT_MS * 2);
+    expect(outcomes).toEqual([MemoryHttp.envelope([])]);
   });
 });

@@ -7,15 +7,39 @@ import { parseBody, WebHttp } from '../../src/platform/web/web-http';
 const send = (http: WebHttp, request: HttpRequest) => new Promise<HttpResponse>((resolve) => http.send(request, resolve));
 
 describe('WebHttp over a stubbed fetch', () => {
-  it('hands fetch the method, the headers as given and the body, and sets no signal (no time-out)', async () => {
+  it('hands fetch the method, the headers as given and the body, and an abort signal that abandoning fires', async () => {
     const calls: [string, RequestInit][] = [];
     const http = new WebHttp((url, init) => {
       calls.push([url, init]);
       return Promise.resolve(new Response('{"success":true}', { status: 200 }));
     });
     const headers = { Authorization: 'tok', 'Content-Type': 'text/plain' };
-    await send(http, { method: 'POST', url: 'https://portal.test/rest/pdf', headers, body: '{"scannerIDs":[1]}' });
-    expect(calls).toEqual([['https://portal.test/rest/pdf', { method: 'POST', headers, body: '{"scannerIDs":[1]}' }]]);
+    let abandon: (() => void) | void = undefined;
+    await new Promise((resolve) => {
+      abandon = http.send({ method: 'POST', url: 'https://portal.test/rest/pdf', headers, body: '{"scannerIDs":[1]}' }, resolve);
+    });
+    const [[url, init]] = calls as [[string, RequestInit]];
+    expect([url, init.method, init.headers, init.body]).toEqual(['https://portal.test/rest/pdf', 'POST', headers, '{"scannerIDs":[1]}']);
+    expect(init.signal?.aborted).toBe(false);
+    (abandon as unknown as () => void)();
+    expect(init.signal?.aborted).toBe(true);
+  });
+
+  it('reports headway for the headers and each piece of the body', async () => {
+    const pieces = ['{"success":', 'true,"object":', '[1,2]}'];
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+        controller.close();
+      },
+    });
+    const http = new WebHttp(() => Promise.resolve(new Response(body, { status: 200 })));
+    let headway = 0;
+    const response = await new Promise<HttpResponse>((resolve) =>
+      http.send({ method: 'GET', url: 'https://portal.test/rest/items', headers: {} }, resolve, () => (headway += 1)),
+    );
+    expect(response).toEqual({ status: 200, data: { success: true, object: [1, 2] } });
+    expect(headway).toBe(1 + pieces.length);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../../src/config';
-import { MemoryFiles, MemoryLogger } from '../../src/platform/memory';
-import type { DeviceInfo, FilesPort } from '../../src/platform/ports';
+import { MemoryClock, MemoryFiles, MemoryLogger } from '../../src/platform/memory';
+import { NETWORK_IDLE_TIMEOUT_MS } from '../../src/platform/idle-watch';
+import type { DeviceInfo, DownloadOptions, FilesPort } from '../../src/platform/ports';
 import { ContentListCache } from '../../src/store/content-list-cache';
 import { CatalogueCache } from '../../src/sync/catalogue-cache';
 import { DownloadService } from '../../src/sync/download-service';
@@ -32,6 +33,7 @@ function queue(options: { platform?: string; files?: FilesPort; stored?: Record<
     config: createConfig('https://origin.test/', { SERVER_URL: BASE }),
     catalogueCache,
     ...caches,
+    clock: adapters.clock,
     logger: new MemoryLogger(),
   });
   const outcomes: string[] = [];
@@ -78,8 +80,9 @@ describe('answers without a transfer', () => {
     ['elsewhere from the documents directory', 'iOS', 'contacts/x.png', 'file:///documents/contacts/x.png'],
     ['before the device is known from documents', undefined, 'contacts/x.png', 'file:///documents/contacts/x.png'],
     ['a reference holding "file:///" unchanged', 'Android', 'file:///old/x.png', 'file:///old/x.png'],
-  ])('an existing reference answers %s, with no file-system access', (_name, platform, file, address) => {
+  ])('an existing reference answers %s, from what the store holds in memory', (_name, platform, file, address) => {
     const q = queue({ platform });
+    q.files.place(address, PNG, `${BASE}x.png`);
     expect(q.service.fetch('contacts', '', { id: 1, file }, `${BASE}x.png`, false, q.cb('a'))).toBe(address);
     expect(q.outcomes).toEqual(['a:true']);
     expect(q.files.downloads).toEqual([]);
@@ -156,7 +159,7 @@ describe('transfers', () => {
     expect(q.files.downloads.map((d) => d.url)).toEqual([`${BASE}a.png`, `${BASE}b.png`]);
   });
 
-  it('the same URL under the copy tags "" and "bk": two transfers into one file, each copy written', async () => {
+  it('the same URL under the copy tags "" and "bk": one transfer into one file, each copy written', async () => {
     const stored = [{ id: 1, editedon: 'e', order: 1, category: 'C', items: [{ id: 7, editedon: 'e' }] }];
     const q = queue({ stored: { Catalogue: stored, 'Catalogue--bk': stored } });
     q.serve('t.png');
@@ -172,7 +175,7 @@ describe('transfers', () => {
     q.service.fetch('category', '', q.catalogueCache.pull('bk')![0]!.items[0]!, `${BASE}t.png`, false, q.cb('bk'), 'bk');
     await q.turn();
     await q.turn();
-    expect(q.files.downloads.map((d) => d.path)).toEqual(['file:///documents/category/t.png', 'file:///documents/category/t.png']);
+    expect(q.files.downloads.map((d) => d.path)).toEqual(['file:///documents/category/t.png']);
     expect(q.outcomes).toEqual(['live:true', 'bk:true']);
     await settle(q.durable);
     expect(q.onDisk()).toMatchObject({
@@ -181,26 +184,106 @@ describe('transfers', () => {
     });
   });
 
-  it('URLs with the same last segment share one file of the type; the later transfer overwrites it', async () => {
+  it('URLs with the same last segment get files of their own; the first keeps the usual name', async () => {
     const q = queue();
-    q.files.remote.set(`${BASE}a/pic.png`, new Uint8Array([1]));
-    q.files.remote.set(`${BASE}b/pic.png`, new Uint8Array([2]));
+    const first = new Uint8Array([...PNG, 1]);
+    const second = new Uint8Array([...PNG, 2]);
+    q.files.remote.set(`${BASE}a/pic.png`, first);
+    q.files.remote.set(`${BASE}b/pic.png`, second);
     const a: Rec = { id: 1 };
     const b: Rec = { id: 2 };
     q.service.fetch('product', '', a, `${BASE}a/pic.png`, false);
     q.service.fetch('product', '', b, `${BASE}b/pic.png`, false);
     await q.turn();
     await q.turn();
-    expect([a.file, b.file]).toEqual(['product/pic.png', 'product/pic.png']);
-    expect(q.files.files.get('file:///documents/product/pic.png')).toEqual(new Uint8Array([2]));
+    expect(a.file).toBe('product/pic.png');
+    expect(b.file).toMatch(/^product\/pic-[0-9a-f]{8}\.png$/);
+    expect(q.files.files.get('file:///documents/product/pic.png')).toEqual(first);
+    expect(q.files.files.get(`file:///documents/${b.file}`)).toEqual(second);
+    // Asked again, each address finds its own file without a transfer.
+    const again: Rec = { id: 3 };
+    q.service.fetch('product', '', again, `${BASE}b/pic.png`, false, q.cb('again'));
+    expect([again.file, q.outcomes]).toEqual([b.file, ['again:true']]);
+    expect(q.files.downloads).toHaveLength(2);
   });
 
-  it('a file deleted from the device is not downloaded again while its record references it', () => {
+  it.each([
+    ['a record without a reference', { id: 1 }, `${BASE}x/pic.png`, 0],
+    ['a record whose reference names that file', { id: 1, file: 'product/pic.png' }, `${BASE}x/pic.png`, 0],
+    ['a file kept by an earlier version, its address not known', { id: 1 }, '', 1],
+  ])('a picture already held from its address is not transferred again: %s', (_name, record, source, transfers) => {
     const q = queue();
-    expect(q.service.fetch('product', '', { id: 1, file: 'product/gone.png' }, `${BASE}gone.png`, false)).toBe(
-      'file:///documents/product/gone.png',
-    );
-    expect(q.files.downloads).toEqual([]);
+    q.serve('x/pic.png');
+    q.files.hold = true;
+    q.files.place('file:///documents/product/pic.png', PNG, source);
+    q.service.fetch('product', '', record, `${BASE}x/pic.png`, false, q.cb('a'));
+    q.files.release();
+    expect(q.outcomes).toEqual(['a:true']);
+    expect((record as Rec).file).toBe('product/pic.png');
+    expect(q.files.downloads).toHaveLength(transfers);
+  });
+
+  it('a reference whose file the store does not hold is healed: the remote address now, the file downloaded again', async () => {
+    const q = queue({ stored: { Addons: [{ id: 1, image: 'gone.png', file: 'addon/gone.png' }] } });
+    q.serve('gone.png');
+    const addon = q.addonsCache.pull()![0]!;
+    expect(q.service.fetch('addon', '', addon, `${BASE}gone.png`, false)).toBe(`${BASE}gone.png`);
+    await q.turn();
+    expect(q.files.downloads.map((d) => d.path)).toEqual(['file:///documents/addon/gone.png']);
+    expect(q.service.fetch('addon', '', addon, `${BASE}gone.png`, false)).toBe('file:///documents/addon/gone.png');
+  });
+
+  it('a reply that is not a picture fails the transfer and leaves the earlier file as it was', async () => {
+    const q = queue();
+    q.files.place('file:///documents/addon/a.png', PNG, '');
+    q.files.remote.set(`${BASE}a.png`, new TextEncoder().encode('<html>Sign in to the Wi-Fi</html>'));
+    const record: Rec = { id: 1 };
+    q.service.fetch('addon', '', record, `${BASE}a.png`, false, q.cb('a'));
+    await q.turn();
+    expect(q.outcomes).toEqual(['a:false']);
+    expect(record.file).toBeUndefined();
+    expect(q.files.files.get('file:///documents/addon/a.png')).toBe(PNG);
+  });
+});
+
+describe('a transfer that makes no headway', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('fails after the idle time-out, like a network failure, and is abandoned; the queue goes on', () => {
+    vi.useFakeTimers();
+    const q = queue();
+    q.serve('b.png');
+    q.files.hold = true;
+    q.service.fetch('addon', '', { id: 1 }, `${BASE}stalled.png`, false, q.cb('stalled'));
+    q.service.fetch('addon', '', { id: 2 }, `${BASE}b.png`, false, q.cb('b'));
+    vi.advanceTimersByTime(NETWORK_IDLE_TIMEOUT_MS - 1);
+    expect(q.outcomes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(q.outcomes).toEqual(['stalled:false']);
+    expect(q.files.abandoned.map((d) => d.url)).toEqual([`${BASE}stalled.png`]);
+    q.files.release();
+    expect(q.outcomes).toEqual(['stalled:false', 'b:true']);
+  });
+
+  it('a slow transfer that keeps making headway is not cut off', () => {
+    vi.useFakeTimers();
+    const memory = new MemoryFiles();
+    let report: (() => void) | undefined;
+    let finish: ((ok: boolean) => void) | undefined;
+    const files: FilesPort = Object.assign(Object.create(memory) as MemoryFiles, {
+      download: (_url: string, _path: string, done: (ok: boolean) => void, options?: DownloadOptions) => {
+        report = options?.progress;
+        finish = done;
+      },
+    });
+    const q = queue({ files });
+    q.service.fetch('addon', '', { id: 1 }, `${BASE}slow.png`, false, q.cb('slow'));
+    for (let i = 0; i < 5; i += 1) {
+      vi.advanceTimersByTime(NETWORK_IDLE_TIMEOUT_MS - 1);
+      report?.();
+    }
+    finish?.(true);
+    expect(q.outcomes).toEqual(['slow:true']);
   });
 });
 
@@ -287,6 +370,7 @@ describe('transfers that complete before download returns', () => {
       documentsDirectory: () => '/p/',
       displayUrl: (p) => p,
       read: (_p, done) => done(undefined),
+      heldFrom: () => undefined,
       download: (_url, _path, done) => {
         if (!first) first = () => done(true);
         else done(true);
@@ -304,7 +388,7 @@ describe('DownloadService', () => {
   it('saves into the data directory under the last segment, unchanged; a failure gives (false, "")', async () => {
     const files = new MemoryFiles();
     files.remote.set(`${BASE}en/assets/pricelist-GBP.pdf`, PNG);
-    const service = new DownloadService(files, new MemoryLogger());
+    const service = new DownloadService(files, new MemoryLogger(), new MemoryClock());
     const outcomes: [boolean, string][] = [];
     service.fetch(`${BASE}en/assets/pricelist-GBP.pdf`, (...a) => outcomes.push(a));
     service.fetch(`${BASE}en/assets/pricelist-EUR.pdf`, (...a) => outcomes.push(a));
@@ -319,7 +403,7 @@ describe('DownloadService', () => {
   it.each([`${BASE}docs/..`, `${BASE}docs/`, `${BASE}docs/a\\..\\b.pdf`])('refuses %s at once', (url) => {
     const files = new MemoryFiles();
     const outcomes: [boolean, string][] = [];
-    new DownloadService(files, new MemoryLogger()).fetch(url, (...a) => outcomes.push(a));
+    new DownloadService(files, new MemoryLogger(), new MemoryClock()).fetch(url, (...a) => outcomes.push(a));
     expect(outcomes).toEqual([[false, '']]);
     expect(files.downloads).toEqual([]);
   });

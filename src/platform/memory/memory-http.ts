@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+import type { Abandon, HttpPort, HttpRequest, HttpResponse } from '../ports';
 
 export type Responder = (request: HttpRequest) => HttpResponse;
 
@@ -11,15 +11,18 @@ interface Route {
 interface Held {
   request: HttpRequest;
   done: (response: HttpResponse) => void;
+  progress?: () => void;
 }
 
 /**
  * A scripted portal for unit tests. Routes answer by method and address; unmatched requests
  * get a network failure (status 0). Answers arrive on a later timer turn, as on a real network,
- * unless `hold` is on, in which case the test releases them with `release`.
+ * unless `hold` is on, in which case the test releases them with `release` (or reports headway
+ * on them with `trickle`). Requests their sender abandoned are listed in `abandoned`.
  */
 export class MemoryHttp implements HttpPort {
   readonly sent: HttpRequest[] = [];
+  readonly abandoned: HttpRequest[] = [];
   private routes: Route[] = [];
   private held: Held[] = [];
   hold = false;
@@ -44,13 +47,21 @@ export class MemoryHttp implements HttpPort {
     this.hold = false;
   }
 
-  send(request: HttpRequest, done: (response: HttpResponse) => void): void {
+  send(request: HttpRequest, done: (response: HttpResponse) => void, progress?: () => void): Abandon {
     this.sent.push({ ...request, headers: { ...request.headers } });
-    if (this.hold) {
-      this.held.push({ request, done });
-      return;
-    }
-    setTimeout(() => done(this.answer(request)), 0);
+    const held: Held = { request, done, progress };
+    if (this.hold) this.held.push(held);
+    else setTimeout(() => done(this.answer(request)), 0);
+    return () => {
+      if (!this.held.includes(held)) return;
+      this.held = this.held.filter((h) => h !== held);
+      this.abandoned.push(request);
+    };
+  }
+
+  /** Held requests make headway (a piece of their reply arrives) without being answered. */
+  trickle(): void {
+    for (const h of this.held) h.progress?.();
   }
 
   /** Answers held requests, oldest first (or only those matching `filter`). */

@@ -1,8 +1,11 @@
+import { isPicture } from '../picture-check';
 import { RecordingAnalytics } from '../recording-analytics';
 import type {
+  Abandon,
   BrowserPort,
   ClockPort,
   DialogsPort,
+  DownloadOptions,
   FilesPort,
   LoggerPort,
   NativeStorePort,
@@ -41,11 +44,18 @@ export class MemoryLogger implements LoggerPort {
   }
 }
 
-/** A file system in memory; downloads answer from `remote` (url → bytes) on a later turn. */
+/**
+ * A file system in memory; downloads answer from `remote` (url → bytes) on a later turn, or
+ * when the test releases them (`hold`). `held` keeps the address each file came from.
+ */
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
+  /** Full path → the address its file came from ("" when not known). */
+  readonly sources = new Map<string, string>();
   readonly remote = new Map<string, Uint8Array>();
   readonly downloads: { url: string; path: string }[] = [];
+  /** Downloads abandoned by their caller. */
+  readonly abandoned: { url: string; path: string }[] = [];
   hold = false;
   private held: (() => void)[] = [];
 
@@ -55,15 +65,31 @@ export class MemoryFiles implements FilesPort {
   documentsDirectory(): string {
     return 'file:///documents/';
   }
-  download(url: string, path: string, done: (ok: boolean) => void): void {
-    this.downloads.push({ url, path });
+  /** Puts a file in place as an earlier run would have left it. */
+  place(path: string, bytes: Uint8Array, source = ''): void {
+    this.files.set(path, bytes);
+    this.sources.set(path, source);
+  }
+  download(url: string, path: string, done: (ok: boolean) => void, options: DownloadOptions = {}): Abandon {
+    const transfer = { url, path };
+    this.downloads.push(transfer);
+    let abandoned = false;
     const finish = () => {
+      if (abandoned) return;
       const bytes = this.remote.get(url);
-      if (bytes) this.files.set(path, bytes);
-      done(bytes !== undefined);
+      const ok = bytes !== undefined && (!options.picture || isPicture(undefined, bytes));
+      if (ok) this.place(path, bytes, url);
+      done(ok);
     };
     if (this.hold) this.held.push(finish);
     else setTimeout(finish, 0);
+    return () => {
+      abandoned = true;
+      this.abandoned.push(transfer);
+    };
+  }
+  heldFrom(path: string): string | undefined {
+    return this.files.has(path) ? (this.sources.get(path) ?? '') : undefined;
   }
   /** Completes held downloads, oldest first; returns how many. */
   release(count = Infinity): number {

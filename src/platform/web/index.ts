@@ -16,7 +16,7 @@ import { WebHttp } from './web-http';
  * database `storeName`. The native shell passes its file system adapter, which has to be opened
  * first (see `openFiles`).
  */
-export function webAdapters(storeName: string, files: FilesPort = new WebFiles()): PlatformAdapters {
+export function webAdapters(storeName: string, files: FilesPort): PlatformAdapters {
   return {
     device: new WebDevice(),
     network: new WebNetwork(),
@@ -42,11 +42,15 @@ export function webAdapters(storeName: string, files: FilesPort = new WebFiles()
 /** Opens the file adapter of this platform: the native file system in the shell, Cache Storage in a browser. */
 export function openFiles(done: (files: FilesPort) => void): void {
   if (!Capacitor.isNativePlatform()) {
-    done(new WebFiles());
+    WebFiles.open(done);
     return;
   }
   NativeFiles.open((files, error) => {
-    if (!files) console.error(`Native file system unavailable, using Cache Storage: ${error ?? ''}`);
-    done(files ?? new WebFiles());
+    if (files) {
+      done(files);
+      return;
+    }
+    console.error(`Native file system unavailable, using Cache Storage: ${error ?? ''}`);
+    WebFiles.open(done);
   });
 }

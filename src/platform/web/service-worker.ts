@@ -8,7 +8,7 @@
 //   assets have hashed names and are served cache first.
 // - Everything else (the portal's REST interface, its media and documents) passes through
 //   untouched and is never cached here.
-import { FILES_CACHE, LOCAL_FOLDER } from './web-files';
+import { FILES_CACHE, LOCAL_FOLDER } from './files-cache';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 

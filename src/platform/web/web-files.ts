@@ -1,27 +1,63 @@
-import type { FilesPort } from '../ports';
+import { isPicture, PICTURE_HEAD_BYTES } from '../picture-check';
+import type { Abandon, DownloadOptions, FilesPort } from '../ports';
+import { FILES_CACHE, LOCAL_FOLDER } from './files-cache';
 
-/** Cache Storage cache that holds the downloaded files; the service worker reads it too. */
-export const FILES_CACHE = 'qe-files';
-/** Folder, below the app's base address, of every local path; the service worker answers it. */
-export const LOCAL_FOLDER = 'local/';
 const DATA_FOLDER = `${LOCAL_FOLDER}data/`;
 const DOCUMENTS_FOLDER = `${LOCAL_FOLDER}documents/`;
+/** Header of a stored file that names the address it was fetched from. */
+const SOURCE_HEADER = 'x-qe-source';
+
+/** Reads a body whole, reporting each piece as it arrives. */
+async function readBytes(response: Response, progress: (() => void) | undefined): Promise<Blob> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.blob();
+  const pieces: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress?.();
+    pieces.push(value);
+  }
+  return new Blob(pieces as BlobPart[]);
+}
 
 /**
  * Downloaded files of the browser build, kept in Cache Storage under same-origin local paths
  * such as "/local/documents/product/pic.png". The service worker answers requests for those
  * paths from the cache, so a local path works as an <img> source, also offline.
  *
- * Each file is stored as a fresh response holding only the body and its content type, so
- * the portal's caching headers (no-cache, Vary) play no part in finding it again.
+ * Each file is stored as a fresh response holding only the body, its content type and the
+ * address it came from, so the portal's caching headers (no-cache, Vary) play no part in
+ * finding it again. What the cache holds is read once, when the adapter is opened, and kept
+ * in memory from then on, so `heldFrom` costs no storage access.
  */
 export class WebFiles implements FilesPort {
   private readonly data: string;
   private readonly documents: string;
+  /** Full local path → the address its file came from ("" when not recorded). */
+  private readonly held = new Map<string, string>();
 
   constructor(base: string = document.baseURI) {
     this.data = new URL(DATA_FOLDER, base).pathname;
     this.documents = new URL(DOCUMENTS_FOLDER, base).pathname;
+  }
+
+  /** The adapter with what Cache Storage already holds; an unreadable cache counts as empty. */
+  static open(done: (files: WebFiles) => void, base?: string): void {
+    const files = new WebFiles(base);
+    caches
+      .open(FILES_CACHE)
+      .then(async (cache) => {
+        const [requests, responses] = await Promise.all([cache.keys(), cache.matchAll()]);
+        // Both list the entries in the order they were stored, so they pair up by position.
+        const paired = requests.length === responses.length;
+        requests.forEach((request, i) => {
+          const source = paired ? (responses[i]?.headers.get(SOURCE_HEADER) ?? '') : '';
+          files.held.set(new URL(request.url).pathname, source);
+        });
+      })
+      .catch(() => undefined)
+      .then(() => done(files));
   }
 
   dataDirectory(): string {
@@ -32,23 +68,35 @@ export class WebFiles implements FilesPort {
     return this.documents;
   }
 
-  download(url: string, path: string, done: (ok: boolean) => void): void {
+  download(url: string, path: string, done: (ok: boolean) => void, options: DownloadOptions = {}): Abandon {
+    const abort = new AbortController();
     if (!this.isLocal(path)) {
       done(false);
-      return;
+      return () => undefined;
     }
-    fetch(url)
+    fetch(url, { signal: abort.signal })
       .then(async (response) => {
         if (!response.ok) throw new Error(`status ${response.status}`);
-        const body = await response.blob();
-        const type = response.headers.get('content-type') ?? (body.type || 'application/octet-stream');
+        options.progress?.();
+        const body = await readBytes(response, options.progress);
+        const declared = response.headers.get('content-type');
+        if (options.picture && !isPicture(declared, new Uint8Array(await body.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()))) {
+          throw new Error('not a picture');
+        }
+        const headers = { 'content-type': declared ?? (body.type || 'application/octet-stream'), [SOURCE_HEADER]: url };
         const cache = await caches.open(FILES_CACHE);
-        await cache.put(this.key(path), new Response(body, { headers: { 'content-type': type } }));
+        await cache.put(this.key(path), new Response(body, { headers }));
+        this.held.set(path, url);
       })
       .then(
         () => done(true),
         () => done(false),
       );
+    return () => abort.abort();
+  }
+
+  heldFrom(path: string): string | undefined {
+    return this.held.get(path);
   }
 
   displayUrl(path: string): string {

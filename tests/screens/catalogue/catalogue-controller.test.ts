@@ -67,7 +67,7 @@ describe('CatalogueController tiles', () => {
 
   it('shows the default picture without products or thumbnail, else the remote picture, and the local file once downloaded', () => {
     const w = catalogueWorld({ categories: [category(1, 0), category(2, 3, null), category(3)] });
-    w.adapters.files.remote.set(`${PORTAL}assets/cat-3.png`, new Uint8Array([1]));
+    w.adapters.files.remote.set(`${PORTAL}assets/cat-3.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const ctrl = w.open();
     const pictures = () => ctrl.tiles.value.flatMap((r) => [r.left, r.right]).map((t) => (t?.kind === 'category' ? t.picture : undefined));
     expect(shown(ctrl.tiles.value)[0]).toEqual(['Family 1 · 0 Scanners', 'Family 2 · 3 Scanners']);
@@ -88,7 +88,7 @@ describe('CatalogueController tiles', () => {
   it('draws a catalogue that arrives from the portal after the first entry again on the next entry', () => {
     const w = catalogueWorld();
     w.portal.on('GET', `${PORTAL}rest/items`, MemoryHttp.envelope([category(3)]));
-    w.adapters.files.remote.set(`${PORTAL}assets/cat-3.png`, new Uint8Array([1]));
+    w.adapters.files.remote.set(`${PORTAL}assets/cat-3.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const ctrl = w.open();
     const picture = () => ctrl.tiles.value[0]?.left.picture;
     expect(ctrl.tiles.value).toEqual([]);

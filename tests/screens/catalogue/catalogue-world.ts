@@ -105,6 +105,7 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
     contactsCache: writer,
     addonsCache: writer,
     warrantiesCache: writer,
+    clock,
     logger,
   });
   const pushCache = new PushCache(appCache);

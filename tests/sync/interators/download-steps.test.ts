@@ -64,7 +64,7 @@ describe('handing pictures over', () => {
   it('stops at the first failed picture of a run with the trip on', () => {
     const s = makeSteps({}, { files: true });
     s.http.on('GET', `${REST}/addons`, envelope([[addon(1), addon(2), addon(3)]]));
-    for (const id of [1, 3]) s.files.remote.set(`${BASE}assets/media/addon/a${id}.png`, new Uint8Array([1]));
+    for (const id of [1, 3]) s.files.remote.set(`${BASE}assets/media/addon/a${id}.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     s.fileService.trip_on();
     const run = recorder();
     s.addons.iterate(run.completion, run.ticker);
