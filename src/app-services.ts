@@ -105,6 +105,9 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
   const backService = new BackService(navigator, logger);
   const scrollDelegate = new CustomScrollDelegate();
   const rewardsService = new RewardsService(logger);
+  // Stands in for the brochure generator's basket until that service is part of the app: the
+  // catalogue empties it whenever a modal is hidden.
+  const brochureBasket = { resetBasket(): void {} };
 
   return {
     adapters,
@@ -134,6 +137,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     backService,
     scrollDelegate,
     rewardsService,
+    brochureBasket,
   };
 }
 

@@ -18,8 +18,10 @@ export interface AppWorldOptions {
   network?: 'wifi' | 'cellular' | 'none';
   /** The browser's user agent (default an iPhone). */
   agent?: string;
-  /** Fire the platform's ready event before the first screen is built (default true). */
+  /** The platform's ready event has fired when the app starts (default true); false leaves it to the test. */
   ready?: boolean;
+  /** Configuration values (`MARKETING_IDENTIFY_HOST`, ...). */
+  config?: Record<string, string>;
 }
 
 /**
@@ -34,13 +36,13 @@ export function appWorld(options: AppWorldOptions = {}) {
   if (options.agent) adapters.device.agent = options.agent;
   adapters.network.set(options.network ?? 'wifi');
   const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));
-  const app = createApp(adapters, createConfig(PORTAL), durable);
+  const app = createApp(adapters, createConfig(PORTAL, { ANALYTICS_PROPERTY_ID: 'UA-test', ...options.config }), durable);
   const { services, navigator, modals } = app;
 
   /** Starts the app at an address (none: the default route, through the entry guard). */
   const start = (url = '') => {
-    app.start(url);
     if (options.ready !== false) adapters.device.fireReady();
+    app.start(url);
   };
 
   /** The controller of the newest built screen of a state (shown or kept), if any. */

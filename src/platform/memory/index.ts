@@ -22,6 +22,7 @@ export * from './memory-storage';
 
 /** A full set of memory adapters, typed concretely so tests can drive them. */
 export function memoryAdapters() {
+  const clock = new MemoryClock();
   const adapters = {
     device: new MemoryDevice(),
     network: new MemoryNetwork(),
@@ -30,7 +31,7 @@ export function memoryAdapters() {
     keyboard: new MemoryKeyboard(),
     storage: new MemoryStorage(),
     secure: new MemorySecureStorage(),
-    http: new MemoryHttp(),
+    http: new MemoryHttp(clock),
     files: new MemoryFiles(),
     nativeStore: new MemoryNativeStore(),
     dialogs: new MemoryDialogs(),
@@ -39,7 +40,7 @@ export function memoryAdapters() {
     pdf: new MemoryPdfViewer(),
     sanitizer: new MemorySanitizer(),
     analytics: new MemoryAnalytics(),
-    clock: new MemoryClock(),
+    clock,
     logger: new MemoryLogger(),
   } satisfies PlatformAdapters;
   return adapters;

@@ -1,4 +1,5 @@
-import type { Abandon, HttpPort, HttpRequest, HttpResponse } from '../ports';
+import type { Abandon, ClockPort, HttpPort, HttpRequest, HttpResponse } from '../ports';
+import { MemoryClock } from './memory-misc';
 
 export type Responder = (request: HttpRequest) => HttpResponse;
 
@@ -16,9 +17,9 @@ interface Held {
 
 /**
  * A scripted portal for unit tests. Routes answer by method and address; unmatched requests
- * get a network failure (status 0). Answers arrive on a later timer turn, as on a real network,
- * unless `hold` is on, in which case the test releases them with `release` (or reports headway
- * on them with `trickle`). Requests their sender abandoned are listed in `abandoned`.
+ * get a network failure (status 0). Answers arrive on a later turn of the injected clock, as on
+ * a real network, unless `hold` is on, in which case the test releases them with `release` (or
+ * reports headway on them with `trickle`). Requests their sender abandoned are listed in `abandoned`.
  */
 export class MemoryHttp implements HttpPort {
   readonly sent: HttpRequest[] = [];
@@ -26,6 +27,8 @@ export class MemoryHttp implements HttpPort {
   private routes: Route[] = [];
   private held: Held[] = [];
   hold = false;
+
+  constructor(private readonly clock: ClockPort = new MemoryClock()) {}
 
   /** Envelope reply helper. */
   static envelope(object: unknown, success = true, message = ''): HttpResponse {
@@ -51,7 +54,7 @@ export class MemoryHttp implements HttpPort {
     this.sent.push({ ...request, headers: { ...request.headers } });
     const held: Held = { request, done, progress };
     if (this.hold) this.held.push(held);
-    else setTimeout(() => done(this.answer(request)), 0);
+    else this.clock.setTimeout(() => done(this.answer(request)), 0);
     return () => {
       if (!this.held.includes(held)) return;
       this.held = this.held.filter((h) => h !== held);

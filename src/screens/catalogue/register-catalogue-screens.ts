@@ -7,8 +7,6 @@ import { CatalogueController } from './catalogue-controller';
 /** The catalogue tab: the catalogue, product lists and products, add-ons, the price list and the brochure generator. */
 export function registerCatalogueScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
   const { appCache, config } = services;
-  // The brochure basket arrives with the brochure generator; until then there is nothing to empty.
-  const brochureBasket = { resetBasket: () => undefined };
 
   navigator.registerController(
     'tabs.catalogue',
@@ -27,7 +25,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         timeStamps: services.timeStampService,
         push: services.pushService,
         notifications: services.notificationService,
-        brochure: brochureBasket,
+        brochure: services.brochureBasket,
         modals,
         media: services.fileService,
         // Read without the add-ons cache's pull, which would swap the list a running download step writes into.

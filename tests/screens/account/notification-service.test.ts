@@ -51,6 +51,21 @@ describe('page fetch', () => {
 });
 
 describe('badge', () => {
+  it.each([
+    [0, 9, 9],
+    [0, 10, '9+'],
+    [8, 1, 9],
+    [8, 2, '9+'],
+    ['9+', 1, '9+'],
+  ])('a badge of %s and %s new messages ends at %s', async (before, arriving, after) => {
+    const f = messagingFixture();
+    f.seed({ messages: [], badges: before });
+    f.http.on('GET', /page=1/, reply(messages(...Array.from({ length: arriving }, (_, i) => i + 1))));
+    f.notifications.fetch();
+    await vi.runAllTimersAsync();
+    expect(f.notifications.badge()).toBe(after);
+  });
+
   it('caps at "9+" and stays there', async () => {
     const f = messagingFixture();
     f.seed({ messages: messages(1, 2, 3, 4, 5, 6, 7, 8), badges: 8 });

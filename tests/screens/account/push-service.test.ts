@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PASS_INTERVAL_MS } from '../../../src/screens/account/push-service';
 import { messages, messagingFixture } from './messaging-fixture';
 
 beforeEach(() => vi.useFakeTimers());
@@ -14,11 +13,11 @@ describe('registration passes', () => {
     f.adapters.nativeStore.values.set('device-token', 'dev-1');
     f.http.on('POST', /notifications/, { status: 200, data: { success: true } });
     f.push.initiate();
-    await vi.advanceTimersByTimeAsync(PASS_INTERVAL_MS - 1);
+    await vi.advanceTimersByTimeAsync(2499);
     expect(bodies(f)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(bodies(f)).toEqual([{ method: 'add', deviceID: 'dev-1' }]);
-    await vi.advanceTimersByTimeAsync(PASS_INTERVAL_MS * 10);
+    await vi.advanceTimersByTimeAsync(25000);
     expect(bodies(f)).toHaveLength(1);
     expect(f.stored()).toMatchObject({ live: true, deviceToken: 'dev-1' });
   });
@@ -28,7 +27,9 @@ describe('registration passes', () => {
     f.seed({ deviceToken: 'dev-1' });
     f.http.on('POST', /notifications/, { status: 500, data: undefined });
     f.push.initiate();
-    await vi.advanceTimersByTimeAsync(PASS_INTERVAL_MS * 2);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(bodies(f)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(bodies(f)).toHaveLength(3);
     expect(f.stored()!.live).toBe(false);
   });
@@ -37,7 +38,12 @@ describe('registration passes', () => {
     const f = messagingFixture();
     const read = vi.spyOn(f.adapters.nativeStore, 'get');
     f.push.initiate();
-    await vi.advanceTimersByTimeAsync(PASS_INTERVAL_MS * 60);
+    // 34 passes, 2500 ms apart: the last at 82500 ms
+    await vi.advanceTimersByTimeAsync(82499);
+    expect(read).toHaveBeenCalledTimes(33);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(read).toHaveBeenCalledTimes(34);
+    await vi.advanceTimersByTimeAsync(25000);
     expect(read).toHaveBeenCalledTimes(34);
     expect(f.http.sent).toEqual([]);
   });
@@ -58,7 +64,7 @@ describe('announcement and withdrawal', () => {
     f.seed({ deviceToken: 'dev-1', live: true });
     f.http.on('POST', /notifications/, { status: 200, data: {} });
     f.push.initiate();
-    await vi.advanceTimersByTimeAsync(PASS_INTERVAL_MS * 3);
+    await vi.advanceTimersByTimeAsync(7500);
     f.push.ping();
     await vi.runAllTimersAsync();
     expect(bodies(f)).toEqual([{ method: 'update', deviceID: 'dev-1' }]);

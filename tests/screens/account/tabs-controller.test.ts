@@ -1,27 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardsService } from '../../../src/screens/account/rewards-service';
-import { TabsController } from '../../../src/screens/account/tabs-controller';
-import { Navigator } from '../../../src/shell/navigator/navigator';
+import type { TabsController } from '../../../src/screens/account/tabs-controller';
+import { appWorld } from '../../app-world';
 import { ENDPOINT, messages, messagingFixture, reply } from './messaging-fixture';
 
-/** The tab area entered on the catalogue, with a real message store and navigator. */
+/** An installed user's app started on the catalogue tab, with `push` as the stored push record. */
 function setup(push?: object) {
-  const world = messagingFixture();
-  if (push) world.seed(push);
-  const { adapters, notifications } = world;
-  const navigator = new Navigator({
-    logger: adapters.logger,
-    clock: adapters.clock,
-    environment: { deviceClass: () => 'phone', isAndroid: () => false },
+  const world = appWorld({
+    stored: {
+      Settings: { firstTime: false, userActive: true, modelVersion: '1.0.0' },
+      Auth: { username: 'ann@example.com' },
+      ...(push ? { Push: { messages: [], badges: 0, live: false, ...push } } : {}),
+    },
   });
-  const rewards = new RewardsService(adapters.logger);
-  let tabs: TabsController | undefined;
-  navigator.registerController('tabs', ({ scope }) => {
-    tabs = new TabsController({ navigator, notifications, rewards, logger: adapters.logger, scope });
-    return tabs;
-  });
-  navigator.start();
-  return { ...world, navigator, rewards, tabs: tabs! };
+  world.start();
+  const { services } = world;
+  return {
+    ...world,
+    http: world.portal,
+    notifications: services.notificationService,
+    rewards: services.rewardsService,
+    tabs: world.screen<TabsController>('tabs')!,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());

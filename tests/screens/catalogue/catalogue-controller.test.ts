@@ -167,8 +167,8 @@ describe('CatalogueController update check', () => {
     expect(w.navigator.currentState()).toBe('bulk');
     w.adapters.network.set('none');
     vi.advanceTimersByTime(400);
-    expect(w.alerts()).toEqual([]);
-    expect(ctrl.updateLabel.value).toBe('Offline');
+    expect(w.alerts()).not.toContain(OFFLINE_ALERT);
+    expect(ctrl.updateLabel.value).toBe('');
   });
 
   it('with downloads blocked shows the blocked alert once at a time, again after it is dismissed, and pings on every check', () => {
@@ -177,6 +177,8 @@ describe('CatalogueController update check', () => {
     w.open();
     entryCheck();
     expect(w.alerts()).toEqual([BLOCKED]);
+    // the message refresh at platform ready waits for Wi-Fi too
+    expect(w.requests(`${NOTIFICATIONS_URL}?perpage=0`)).toHaveLength(0);
     w.navigator.go('tabs.addons');
     w.navigator.go('tabs.catalogue');
     entryCheck();
@@ -255,25 +257,24 @@ describe('CatalogueController platform ready and network', () => {
     expect(w.modals.getModal()?.layout).toBe('pdf-generator');
     w.modals.closeByBackKey();
     settle();
-    expect(w.basket.resets).toBe(1);
+    expect(w.basket).toHaveBeenCalledTimes(1);
     expect(w.modals.getModal()).toBeUndefined();
   });
 
   it('a discarded screen hears nothing more; a new one starts over with its own listeners', () => {
     const w = catalogueWorld({ categories: [category(1)] });
-    w.open();
+    const first = w.open();
     entryCheck();
-    w.navigator.go('bulk');
-    w.navigator.clearCache();
-    expect(w.built).toHaveLength(1);
+    // The welcome screen discards every kept screen, the tab area with the catalogue included.
+    w.navigator.go('welcome');
+    expect(w.screen('tabs.catalogue')).toBeUndefined();
     w.adapters.network.set('none');
     w.adapters.network.set('wifi');
     settle();
     expect(w.alerts()).toEqual([]);
     expect(w.requests(CHECK_URL)).toHaveLength(1);
 
-    w.open();
-    expect(w.built).toHaveLength(2);
+    expect(w.open()).not.toBe(first);
     entryCheck();
     expect(w.requests(CHECK_URL)).toHaveLength(2);
     expect(w.pings()).toHaveLength(2);

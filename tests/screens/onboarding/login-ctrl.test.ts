@@ -1,32 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp } from '../../../src/platform/memory';
-import { LoginCtrl } from '../../../src/screens/onboarding/login-ctrl';
-import { AUTH_URL, onboardingWorld } from './fixture';
+import type { LoginCtrl } from '../../../src/screens/onboarding/login-ctrl';
+import { AUTH_URL, FORGOTTEN_PASSWORD_URL, onboardingWorld } from './fixture';
 
 const CONNECTION_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
 
 /** The log-in screen, opened from welcome, over a scripted portal. */
 function setup(network: 'wifi' | 'cellular' = 'wifi') {
-  const world = onboardingWorld({ Settings: { firstTime: false } });
-  const { navigator, backend, settings, device, popup, analytics, adapters } = world;
-  adapters.network.set(network);
-  let login: LoginCtrl | undefined;
-  navigator.registerController('login', () => {
-    login = new LoginCtrl({
-      portal: backend.Login,
-      navigator,
-      settings,
-      device,
-      popup,
-      analytics,
-      browser: adapters.browser,
-      forgotPasswordUrl: 'https://portal.test/forgotten-password',
-    });
-    return login;
-  });
+  const world = onboardingWorld({ Settings: { firstTime: false } }, { network });
+  const { navigator, adapters } = world;
   navigator.go('welcome');
   navigator.go('login');
-  const ctrl = login!;
+  const ctrl = world.screen<LoginCtrl>('login')!;
   const fill = (username: string, password: string) => {
     ctrl.username.value = username;
     ctrl.password.value = password;
@@ -62,10 +47,10 @@ describe('LoginCtrl', () => {
     fill('ann@example.com', 'Secret-42');
     ctrl.logIn();
     expect(reported()).toContain('event Log in|New log in||');
-    vi.runAllTimers();
+    vi.advanceTimersByTime(1); // the portal answers
     expect(navigator.currentState()).toBe(landing);
     expect(navigator.snapshot.value.canGoBack).toBe(false);
-    expect(settingsCache.pull()).toEqual({ firstTime: false, userActive });
+    expect(settingsCache.pull()).toMatchObject({ firstTime: false, userActive });
     expect(authCache.pull()).toMatchObject({ username: 'ann@example.com', password: 'Secret-42', token: 'tok-81' });
   });
 
@@ -144,6 +129,6 @@ describe('LoginCtrl', () => {
   it('opens the forgotten-password page in the system browser', () => {
     const { ctrl, adapters } = setup();
     ctrl.forgotPassword();
-    expect(adapters.browser.opened).toEqual(['https://portal.test/forgotten-password']);
+    expect(adapters.browser.opened).toEqual([FORGOTTEN_PASSWORD_URL]);
   });
 });

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OnBoardingCtrl } from '../../../src/screens/onboarding/on-boarding-ctrl';
-import { WelcomeCtrl } from '../../../src/screens/onboarding/welcome-ctrl';
+import type { OnBoardingCtrl } from '../../../src/screens/onboarding/on-boarding-ctrl';
+import type { WelcomeCtrl } from '../../../src/screens/onboarding/welcome-ctrl';
 import { onboardingWorld } from './fixture';
 
-/** Starts the app on 'welcome' with an empty store: the first-use check shows the onboarding. */
+/** Starts the app with an empty store: the entry guard and the first-use check show the onboarding. */
 function setup() {
   const world = onboardingWorld();
-  const { navigator, settingsCache, analytics, settings } = world;
-  let onboarding: OnBoardingCtrl | undefined;
-  navigator.registerController('onboarding', ({ scope }) => {
-    onboarding = new OnBoardingCtrl({ navigator, settings, analytics, scope });
-    return onboarding;
-  });
-  navigator.registerController('welcome', () => new WelcomeCtrl({ navigator, analytics }));
-  navigator.addEntryCheck('welcome', () => (settingsCache.pull()?.firstTime === false ? undefined : { state: 'onboarding' }));
-  navigator.go('welcome');
-  return { ...world, ctrl: onboarding! };
+  world.start();
+  return { ...world, ctrl: world.screen<OnBoardingCtrl>('onboarding')! };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -104,9 +96,8 @@ describe('OnBoardingCtrl', () => {
 describe('WelcomeCtrl', () => {
   it('reports "Welcome" once when built, and on every entry leaves nothing behind it', () => {
     const world = onboardingWorld({ Settings: { firstTime: false } });
-    const { navigator, analytics, reported } = world;
+    const { navigator, reported } = world;
     const destroyed: string[] = [];
-    navigator.registerController('welcome', () => new WelcomeCtrl({ navigator, analytics }));
     navigator.registerController('signup-email', () => ({ destroyed: () => destroyed.push('signup-email') }));
     navigator.registerController('aboutyou', () => ({ destroyed: () => destroyed.push('aboutyou') }));
     navigator.go('welcome');
@@ -122,10 +113,10 @@ describe('WelcomeCtrl', () => {
     ['signUp', 'signup-email'],
     ['logIn', 'login'],
   ] as const)('%s goes to %s', (button, state) => {
-    const { navigator, analytics } = onboardingWorld({ Settings: { firstTime: false } });
-    const ctrl = new WelcomeCtrl({ navigator, analytics });
-    navigator.registerController('welcome', () => ctrl);
+    const world = onboardingWorld({ Settings: { firstTime: false } });
+    const { navigator } = world;
     navigator.go('welcome');
+    const ctrl = world.screen<WelcomeCtrl>('welcome')!;
     ctrl[button]();
     expect(navigator.currentState()).toBe(state);
     expect(ctrl.text).toBe('Welcome to Quillo Essentials (Vemo)');

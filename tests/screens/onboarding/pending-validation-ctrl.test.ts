@@ -1,34 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp } from '../../../src/platform/memory';
-import { ACTIVATION_POLL_MS, PendingValidationCtrl } from '../../../src/screens/onboarding/pending-validation-ctrl';
-import { AUTH_URL, onboardingWorld } from './fixture';
+import type { PendingValidationCtrl } from '../../../src/screens/onboarding/pending-validation-ctrl';
+import { AUTH_URL, PIXO, TARRA, onboardingWorld } from './fixture';
 
 const CREDENTIALS = { username: 'ann@example.com', password: 'Secret-42' };
-const PIXO = 'https://video.test/pixo';
-const TARRA = 'https://video.test/tarra';
 
 /** A signed-in user who is not yet active, on the pending screen after log-in. */
 function pending(options: { network?: 'wifi' | 'cellular'; signedIn?: boolean; settings?: Record<string, unknown> } = {}) {
-  const world = onboardingWorld({ Settings: { firstTime: false, userActive: false, ...options.settings } });
-  const { navigator, backend, settings, device, analytics, adapters, authCache } = world;
-  adapters.network.set(options.network ?? 'wifi');
+  const world = onboardingWorld(
+    { Settings: { firstTime: false, userActive: false, ...options.settings } },
+    { network: options.network ?? 'wifi' },
+  );
+  const { navigator, adapters, authCache } = world;
   if (options.signedIn !== false) authCache.push({ ...CREDENTIALS, token: 'tok-1' });
-  let ctrl: PendingValidationCtrl | undefined;
-  navigator.registerController('pending', ({ scope }) => {
-    ctrl = new PendingValidationCtrl({
-      portal: backend.Login,
-      navigator,
-      settings,
-      device,
-      authCache,
-      analytics,
-      browser: adapters.browser,
-      channels: { pixo: PIXO, tarra: TARRA },
-      scope,
-    });
-    return ctrl;
-  });
   navigator.go('pending', undefined, { historyRoot: true });
+  const ctrl = world.screen<PendingValidationCtrl>('pending');
   const http = adapters.http;
   const logins = () => http.sent.filter((r) => r.url === AUTH_URL).map((r) => JSON.parse(r.body ?? '{}') as unknown);
   const reply = (active: unknown, success = true) =>
@@ -59,7 +45,7 @@ describe('PendingValidationCtrl', () => {
   ] as const)('moves an activated user %s to %s at the first attempt, 5000 ms after creation', (_case, landing, network) => {
     const { logins, reply, navigator, settingsCache, authCache } = pending({ network });
     reply(1);
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS - 1);
+    vi.advanceTimersByTime(4999);
     expect(logins()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(logins()).toEqual([CREDENTIALS]);
@@ -73,24 +59,24 @@ describe('PendingValidationCtrl', () => {
   it('keeps asking every 5000 ms while the account is pending, refused or unreachable, and stops once active', () => {
     const { logins, reply, http, navigator, settingsCache } = pending();
     reply('0');
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS);
+    vi.advanceTimersByTime(5000);
     settle();
     expect(navigator.currentState()).toBe('pending');
     expect(settingsCache.pull()?.userActive).toBe(false);
 
     reply(1, false); // a refusal changes nothing
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS);
+    vi.advanceTimersByTime(5000);
     http.on('POST', AUTH_URL, { status: 0, data: undefined, error: 'offline' });
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS);
+    vi.advanceTimersByTime(5000);
     expect(navigator.currentState()).toBe('pending');
     expect(settingsCache.pull()?.userActive).toBe(false);
 
     reply(1);
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS);
+    vi.advanceTimersByTime(5000);
     settle();
     expect(navigator.currentState()).toBe('setup');
     expect(logins()).toHaveLength(4);
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS * 3);
+    vi.advanceTimersByTime(15000);
     expect(logins()).toHaveLength(4);
   });
 
@@ -99,25 +85,25 @@ describe('PendingValidationCtrl', () => {
     ['the settings already say the user is active', { settings: { userActive: true } }],
   ])('sends nothing when %s', (_case, options) => {
     const { logins } = pending(options);
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS * 3);
+    vi.advanceTimersByTime(15000);
     expect(logins()).toEqual([]);
   });
 
   it('goes on polling after the screen is left, and stops when it is discarded', () => {
     const { logins, navigator, reply } = pending();
     reply(0);
-    navigator.go('welcome');
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS);
+    navigator.go('login');
+    vi.advanceTimersByTime(5000);
     expect(logins()).toHaveLength(1);
     navigator.clearCache();
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS * 2);
+    vi.advanceTimersByTime(10000);
     expect(logins()).toHaveLength(1);
   });
 
   it('does not wait for a slow reply, and an older reply cannot undo a newer activation', () => {
     const { http, logins, reply, navigator, settingsCache } = pending();
     http.hold = true;
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS * 2);
+    vi.advanceTimersByTime(10000);
     expect(logins()).toHaveLength(2);
 
     reply(1);
@@ -134,7 +120,7 @@ describe('PendingValidationCtrl', () => {
     const { http, reply, navigator } = pending({ network: 'cellular' });
     http.hold = true;
     reply(1);
-    vi.advanceTimersByTime(ACTIVATION_POLL_MS * 2);
+    vi.advanceTimersByTime(10000);
     http.release(() => http.heldCount === 2);
     expect(navigator.currentState()).toBe('wifi-install');
     navigator.go('setup'); // the user has chosen on the Wi-Fi gate

@@ -1,150 +1,53 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BulkController } from '../../../src/screens/onboarding/bulk-controller';
-import { SetUpController } from '../../../src/screens/onboarding/set-up-controller';
-import { EntryGuard } from '../../../src/shell/navigator/entry-guard';
-import { BulkInterator } from '../../../src/sync/interators/bulk-interator';
-import { SystemInterator } from '../../../src/sync/interators/system-interator';
-import type { TickerCallback } from '../../../src/sync/interators/sync-callbacks';
-import { TimeStampService } from '../../../src/sync/time-stamp-service';
-import { PORTAL, onboardingWorld } from './fixture';
+import { MemoryHttp } from '../../../src/platform/memory';
+import type { BulkController } from '../../../src/screens/onboarding/bulk-controller';
+import type { SetUpController } from '../../../src/screens/onboarding/set-up-controller';
+import { REST } from '../../app-world';
+import { onboardingWorld } from './fixture';
 
 const FAILED_TEXT =
   'Download failed due to limited internet connection. Please turn on WiFi on your device or wait until you’re in a stronger signal area to continue. Click ‘retry’ to search for a data/internet connection.';
 
-/** A download step the test finishes by hand: `succeed`, `fail`, `tick` act on its latest start. */
-class ScriptedStep {
-  starts = 0;
-  private done: ((ok: boolean) => void) | undefined;
-  private ticker: TickerCallback | undefined;
+const envelope = MemoryHttp.envelope;
+const PRODUCT = { id: 7, editedon: '2016-05-04 10:12:33', title: 'Scanner 7' };
+const CATEGORY = { id: 1, editedon: '2016-01-01 00:00:00', order: 1, category: 'A', items: [PRODUCT] };
+const UNAVAILABLE = { status: 503, data: undefined };
 
-  readonly iterate = (done: (ok: boolean) => void, ticker?: TickerCallback): void => {
-    this.starts += 1;
-    this.done = done;
-    this.ticker = ticker;
+/**
+ * A signed-in user's app on a ready device, with the portal answering every request of the
+ * full synchronisation and the bulk update: one category with one product, one add-on.
+ */
+function world(options: { active?: boolean; installed?: boolean } = {}) {
+  const w = onboardingWorld({
+    Settings: { firstTime: false, userActive: options.active ?? true, ...(options.installed ? { modelVersion: '3.0.0' } : {}) },
+    Auth: { username: 'ann@example.com', password: 'Secret-42', token: 'tok-1' },
+    Push: { deviceToken: 'dev-1', live: true, messages: [], badges: 0 },
+    ...(options.installed ? { Catalogue: [{ ...CATEGORY, items: [{ ...PRODUCT, editedon: '2015-01-01 00:00:00' }] }] } : {}),
+  });
+  w.adapters.appInfo.answer('3.1.0');
+  const { portal } = w;
+  portal
+    .on('GET', `${REST}contacts`, envelope([]))
+    .on('GET', /\/rest\/notifications\?perpage=/, envelope({ messages: [] }))
+    .on('GET', `${REST}items`, envelope([CATEGORY]))
+    .on(
+      'GET',
+      `${REST}items/7`,
+      envelope({ ...PRODUCT, specs: { dpi: 600 }, children: [], pagetitle: 'Scanner 7', addons: [], warranties: [] }),
+    )
+    .on('GET', `${REST}promotions`, envelope([[]]))
+    .on('GET', `${REST}addons`, envelope([[{ id: 1, editedon: '2016-04-02 09:30:00', title: 'Stand' }]]))
+    .on('GET', `${REST}warranties`, envelope([[]]))
+    .on('GET', /\/rest\/cache\?updatetime=/, { status: 200, data: '' });
+  /** How often each content address was asked for. */
+  const asked = (...paths: string[]) => paths.map((path) => w.requests(`${REST}${path}`).length);
+  // The test lets the portal answer, so that the steps take no time of the clock.
+  portal.hold = true;
+  /** Answers every request, and the requests the answers lead to, until none is waiting. */
+  const answer = () => {
+    while (portal.release() > 0);
   };
-  readonly update = this.iterate;
-  /** The messages step's shape: one callback for success, one for failure. */
-  readonly fetch = (success: (ok: boolean) => void, failure: (ok: boolean) => void): void =>
-    this.iterate((ok) => (ok ? success(true) : failure(false)));
-
-  succeed(): void {
-    this.done?.(true);
-  }
-  fail(): void {
-    this.done?.(false);
-  }
-  tick(f: number): void {
-    this.ticker?.(f);
-  }
-}
-
-const queue = { trip_on: () => undefined, trip_off: () => undefined };
-
-/** The world of both screens: a real navigator with the entry guard, real drivers over scripted steps. */
-function world(options: { active?: boolean } = {}) {
-  const base = onboardingWorld({
-    Settings: { firstTime: false, userActive: options.active ?? true },
-    Auth: { username: 'ann@example.com' },
-  });
-  const { navigator, settings, device, popup, analytics, adapters, appCache } = base;
-  adapters.appInfo.answer('3.1.0');
-  new EntryGuard({
-    facts: {
-      userDataStored: () => true,
-      isUserActive: () => settings.isUserActive(),
-      hasStoredContacts: () => appCache.getCache().get('Contacts') !== undefined,
-      isInstallPausedForWifi: () => settings.isInstallPausedForWifi(),
-      modelVersion: () => settings.modelVersion(),
-      isFirstTime: () => settings.isFirstTime(),
-    },
-    platform: { isAndroid: () => true },
-    clock: adapters.clock,
-    logger: adapters.logger,
-  }).install(navigator);
-
-  const steps = Array.from({ length: 7 }, () => new ScriptedStep());
-  const [contacts, notifications, catalogue, promotions, products, addons, warranties] = steps as [
-    ScriptedStep,
-    ScriptedStep,
-    ScriptedStep,
-    ScriptedStep,
-    ScriptedStep,
-    ScriptedStep,
-    ScriptedStep,
-  ];
-  const system = new SystemInterator({
-    contacts,
-    notifications,
-    catalogue,
-    promotions,
-    products,
-    addons,
-    warranties,
-    queue,
-    forgetScannerTimestamp: () => undefined,
-    clock: adapters.clock,
-    logger: adapters.logger,
-  });
-  const bulkSteps = Array.from({ length: 4 }, () => new ScriptedStep());
-  const [bAddons, bWarranties, bCatalogue, bProducts] = bulkSteps as [ScriptedStep, ScriptedStep, ScriptedStep, ScriptedStep];
-  const catalogueCopy = [
-    { id: 1, editedon: '2016-01-01 00:00:00', order: 1, category: 'A', items: [{ id: 7, editedon: '2016-05-04 10:12:33' }] },
-  ];
-  const timeStamps = new TimeStampService({
-    settings,
-    stored: { addons: () => [{ id: 1, editedon: '2016-04-02 09:30:00' }], warranties: () => [], deviceToken: () => 'dev-1' },
-    catalogueCache: { pull: () => catalogueCopy },
-    http: { get: (url, done) => adapters.http.send({ method: 'GET', url, headers: {} }, done) },
-    timestampUrl: `${PORTAL}rest/cache`,
-    keys: {
-      addon: 'addontimestamp',
-      scanner: 'scannertimestamp',
-      warranty: 'warrantytimestamp',
-      updatetime: 'updatetime',
-      device: 'device',
-    },
-    clock: adapters.clock,
-    logger: adapters.logger,
-  });
-  const bulk = new BulkInterator({
-    addons: bAddons,
-    warranties: bWarranties,
-    catalogue: bCatalogue,
-    products: bProducts,
-    catalogueCache: { replicate: () => undefined, overwrite: () => undefined },
-    timeStamps,
-    queue,
-    logger: adapters.logger,
-  });
-  const pushInitiated: number[] = [];
-  let setup: SetUpController | undefined;
-  let bulkScreen: BulkController | undefined;
-  navigator.registerController('setup', ({ scope }) => {
-    setup = new SetUpController({
-      navigator,
-      device,
-      popup,
-      analytics,
-      settings,
-      scope,
-      system,
-      timeStamps,
-      push: { initiate: () => pushInitiated.push(contacts.starts) },
-    });
-    return setup;
-  });
-  navigator.registerController('bulk', ({ scope }) => (bulkScreen = new BulkController({ navigator, bulk, popup, analytics, scope })));
-  return {
-    ...base,
-    steps,
-    bulkSteps,
-    pushInitiated,
-    setup: () => setup!,
-    bulkScreen: () => bulkScreen!,
-    /** Runs the remaining steps of `list` from `from` on to success. */
-    succeedFrom: (list: ScriptedStep[], from: number) => list.slice(from).forEach((s) => s.succeed()),
-    dialogs: adapters.dialogs,
-  };
+  return { ...w, asked, answer, dialogs: w.adapters.dialogs };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -153,16 +56,18 @@ afterEach(() => vi.useRealTimers());
 describe('SetUpController', () => {
   it('discards the history and the kept screens, hides the bar and starts push registration before the first step', () => {
     const w = world();
+    const contactsAtPush: number[] = [];
+    vi.spyOn(w.services.pushService, 'initiate').mockImplementation(() => contactsAtPush.push(w.asked('contacts')[0]!));
     w.navigator.go('welcome');
     w.navigator.go('login');
     w.navigator.go('setup');
-    const ctrl = w.setup();
+    const ctrl = w.screen<SetUpController>('setup')!;
     expect(w.reported()).toContain('view First time setup');
     expect(ctrl.navBar.visible.value).toBe(false);
     expect(w.navigator.snapshot.value.canGoBack).toBe(false);
     expect(w.navigator.keptScreens().map((s) => s.state)).toEqual(['setup']);
-    expect(w.pushInitiated).toEqual([0]);
-    expect(w.steps[0]!.starts).toBe(1);
+    expect(contactsAtPush).toEqual([0]);
+    expect(w.asked('contacts')).toEqual([1]);
     expect(ctrl.progress.percent.value).toBe('0%');
     expect(ctrl.progress.ring.value).toEqual({ value: 0, durationMs: 100 });
   });
@@ -175,22 +80,20 @@ describe('SetUpController', () => {
     (_case, active, landing) => {
       const w = world({ active });
       w.navigator.go('setup');
-      const ctrl = w.setup();
+      const ctrl = w.screen<SetUpController>('setup')!;
       const shown: string[] = [];
       ctrl.progress.percent.subscribe((p) => shown.push(p));
-      w.steps[0]!.succeed();
-      w.steps[1]!.succeed();
-      w.steps[2]!.tick(0.5);
-      expect(ctrl.progress.status.value).toEqual({ value: '0.3571', label: '' });
-      w.succeedFrom(w.steps, 2);
-      expect(shown).toEqual(['0%', '14%', '29%', '36%', '43%', '57%', '71%', '86%']);
+      w.answer();
+      expect(shown).toEqual(['0%', '14%', '29%', '43%', '57%', '71%', '86%']);
       expect(ctrl.progress.status.value.label).toBe('Warranties');
 
-      vi.advanceTimersByTime(1000); // the driver's own pause before it completes
+      vi.advanceTimersByTime(999); // the driver's own pause before it completes
+      expect(ctrl.progress.percent.value).toBe('86%');
+      vi.advanceTimersByTime(1);
       expect(ctrl.progress.percent.value).toBe('100%');
       expect(ctrl.progress.ring.value).toEqual({ value: 1, durationMs: 100 });
       expect(w.settingsCache.pull()).toMatchObject({ addonsTimestamp: '2016-04-02T09:30:00', scannerTimestamp: '2016-05-04T10:12:33' });
-      expect(w.adapters.http.sent.map((r) => r.url)).toEqual([expect.stringMatching(/rest\/cache\?updatetime=.+&device=dev-1$/)]);
+      expect(w.requests(/\/rest\/cache\?/).map((r) => r.url)).toEqual([expect.stringMatching(/rest\/cache\?updatetime=.+&device=dev-1$/)]);
 
       vi.advanceTimersByTime(1999);
       expect(w.navigator.currentState()).toBe('setup');
@@ -203,21 +106,22 @@ describe('SetUpController', () => {
 
   it('answers a failed step with the retry dialog; "Retry" runs that step again, never the ones before it', () => {
     const w = world();
+    w.portal.on('GET', `${REST}items`, UNAVAILABLE);
     w.navigator.go('setup');
-    const ctrl = w.setup();
-    w.steps[0]!.succeed();
-    w.steps[1]!.succeed();
-    w.steps[2]!.fail();
+    const ctrl = w.screen<SetUpController>('setup')!;
+    w.answer();
     expect(w.dialogs.open.map((d) => [d.message, d.kind === 'alert' ? d.button : ''])).toEqual([[FAILED_TEXT, 'Retry']]);
     expect(w.navigator.currentState()).toBe('setup');
 
     w.dialogs.answer();
-    expect(w.steps.map((s) => s.starts)).toEqual([1, 1, 2, 0, 0, 0, 0]);
+    expect(w.asked('contacts', 'notifications?perpage=10&page=1', 'items', 'promotions')).toEqual([1, 1, 2, 0]);
     expect(ctrl.progress.status.value).toEqual({ value: '0.2857', label: 'Catalogue' });
-    w.steps[2]!.fail();
+    w.answer();
     w.dialogs.answer();
-    expect(w.steps[2]!.starts).toBe(3);
-    w.succeedFrom(w.steps, 2);
+    expect(w.asked('items')).toEqual([3]);
+    w.portal.on('GET', `${REST}items`, envelope([CATEGORY]));
+    w.answer();
+    expect(w.asked('contacts', 'items', 'promotions', 'warranties')).toEqual([1, 3, 1, 1]);
     vi.advanceTimersByTime(3000);
     expect(w.navigator.currentState()).toBe('tabs.catalogue');
   });
@@ -226,35 +130,33 @@ describe('SetUpController', () => {
 describe('BulkController', () => {
   /** An installed user on the catalogue who accepts the update. */
   function openBulk() {
-    const w = world();
-    w.settings.markModelAsInstalled();
-    w.navigator.go('tabs.catalogue');
+    const w = world({ installed: true });
+    w.start();
+    const before = w.reported().length;
     w.navigator.go('bulk');
-    return { ...w, ctrl: w.bulkScreen() };
+    return { ...w, ctrl: w.screen<BulkController>('bulk')!, reportedHere: () => w.reported().slice(before) };
   }
 
   it('hides the bar, reports "Bulk Update", discards the catalogue screen and the history, then starts the update', () => {
     const w = openBulk();
     expect(w.ctrl.navBar.visible.value).toBe(false);
-    expect(w.reported()).toEqual(['view Bulk Update']);
+    expect(w.reportedHere()).toEqual(['view Bulk Update']);
     expect(w.navigator.keptScreens().map((s) => s.state)).toEqual(['bulk']);
     expect(w.navigator.snapshot.value.canGoBack).toBe(false);
-    expect(w.bulkSteps[0]!.starts).toBe(1);
+    expect(w.asked('addons')).toEqual([1]);
     expect(w.ctrl.progress.percent.value).toBe('0%');
   });
 
   it('moves the ring at once to each value, shows "100%", lands on the catalogue after 2000 ms and reads "0%" again after 2500 ms', () => {
     const w = openBulk();
-    const { ctrl, bulkSteps } = w;
-    bulkSteps[0]!.succeed();
-    expect(ctrl.progress.percent.value).toBe('25%');
-    bulkSteps[1]!.succeed();
-    bulkSteps[2]!.tick(0.5);
-    expect(ctrl.progress.status.value).toEqual({ value: '0.6250', label: '' });
-    expect(ctrl.progress.percent.value).toBe('63%');
-    expect(ctrl.progress.ring.value).toEqual({ value: 0.625, durationMs: 0 });
-    w.succeedFrom(bulkSteps, 2);
-    expect(ctrl.progress.percent.value).toBe('100%');
+    const { ctrl } = w;
+    const rings: number[] = [];
+    ctrl.progress.ring.subscribe((ring) => rings.push(ring.durationMs));
+    const shown: string[] = [];
+    ctrl.progress.percent.subscribe((p) => shown.push(p));
+    w.answer();
+    expect(shown).toEqual(['0%', '25%', '50%', '75%', '100%']);
+    expect(new Set(rings)).toEqual(new Set([0]));
 
     vi.advanceTimersByTime(1999);
     expect(w.navigator.currentState()).toBe('bulk');
@@ -262,25 +164,28 @@ describe('BulkController', () => {
     expect(w.navigator.currentState()).toBe('tabs.catalogue');
     expect(w.navigator.snapshot.value.canGoBack).toBe(false);
     expect(ctrl.progress.percent.value).toBe('100%');
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(499);
+    expect(ctrl.progress.percent.value).toBe('100%');
+    vi.advanceTimersByTime(1);
     expect(ctrl.progress.percent.value).toBe('0%');
   });
 
   it('retries only the failed step, and entering again while the update runs starts no second one', () => {
     const w = openBulk();
-    const { ctrl, bulkSteps, dialogs, navigator } = w;
-    bulkSteps[0]!.succeed();
-    bulkSteps[1]!.fail();
+    const { ctrl, dialogs, navigator, portal } = w;
+    portal.on('GET', `${REST}warranties`, UNAVAILABLE);
+    w.answer();
     expect(dialogs.open.map((d) => d.message)).toEqual([FAILED_TEXT]);
+    portal.on('GET', `${REST}warranties`, envelope([[]]));
     dialogs.answer();
-    expect(bulkSteps.map((s) => s.starts)).toEqual([1, 2, 0, 0]);
+    expect(w.asked('addons', 'warranties')).toEqual([1, 2]);
 
     navigator.go('tabs.catalogue');
     navigator.go('bulk');
-    expect(w.bulkScreen()).toBe(ctrl);
+    expect(w.screen('bulk')).toBe(ctrl);
     expect(ctrl.progress.percent.value).toBe('0%');
-    expect(bulkSteps.map((s) => s.starts)).toEqual([1, 2, 0, 0]);
-    bulkSteps[1]!.succeed();
+    expect(w.asked('addons', 'warranties')).toEqual([1, 2]);
+    portal.release();
     expect(ctrl.progress.percent.value).toBe('50%');
   });
 });

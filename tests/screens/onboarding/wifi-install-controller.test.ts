@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { WifiInstallController } from '../../../src/screens/onboarding/wifi-install-controller';
+import type { WifiInstallController } from '../../../src/screens/onboarding/wifi-install-controller';
 import { onboardingWorld } from './fixture';
 
 const NO_WIFI = 'No WiFi connection is currently available. Try again when you have a connection or select to use the app without WiFi';
 
 /** A newly active user arriving on the Wi-Fi gate from log-in. */
 function gate(network: 'wifi' | 'cellular') {
-  const world = onboardingWorld({ Settings: { firstTime: false, userActive: true } });
-  const { navigator, settings, device, popup, adapters } = world;
-  adapters.network.set(network);
-  let ctrl: WifiInstallController | undefined;
-  navigator.registerController('wifi-install', () => {
-    ctrl = new WifiInstallController({ navigator, settings, device, popup });
-    return ctrl;
-  });
+  const world = onboardingWorld({ Settings: { firstTime: false, userActive: true } }, { network });
+  const { navigator, adapters } = world;
   navigator.go('wifi-install', undefined, { historyRoot: true });
-  return { ...world, ctrl: ctrl!, dialogs: adapters.dialogs };
+  return { ...world, ctrl: world.screen<WifiInstallController>('wifi-install')!, dialogs: adapters.dialogs };
 }
 
 describe('WifiInstallController', () => {

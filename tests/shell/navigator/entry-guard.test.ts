@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClock } from '../../../src/platform/memory';
-import { EntryGuard, SETUP_REDIRECT_DELAY_MS, signInLanding, type EntryFacts } from '../../../src/shell/navigator/entry-guard';
+import { EntryGuard, signInLanding, type EntryFacts } from '../../../src/shell/navigator/entry-guard';
 import { recordedNavigator } from './helpers';
 
 /** What the store holds, in the terms the guard reads. */
@@ -97,7 +97,7 @@ describe('setup never completed: the delayed redirect off Android', () => {
     const { navigator, count } = guarded({ ...READY, modelVersion: '' });
     navigator.start();
     expect(count('entered', '/tabs/catalogue')).toBe(1);
-    vi.advanceTimersByTime(SETUP_REDIRECT_DELAY_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(navigator.currentUrl()).toBe('/tabs/catalogue');
     vi.advanceTimersByTime(1);
     expect(navigator.currentUrl()).toBe('/setup/');
