@@ -42,12 +42,16 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
 
 export type App = ReturnType<typeof createApp>;
 
-/** Loads the two durable stores side by side, then builds and starts the app. */
-export function bootApp(adapters: PlatformAdapters, config: Config, done: (app: App) => void): void {
+/**
+ * Loads the two durable stores and the configuration side by side, then builds and starts the
+ * app: reading the stored content never waits for the configuration to arrive.
+ */
+export function bootApp(adapters: PlatformAdapters, loadConfig: (done: (config: Config) => void) => void, done: (app: App) => void): void {
   let durable: DurableStore | undefined;
+  let config: Config | undefined;
   let secureLoaded = false;
   const startWhenLoaded = () => {
-    if (!durable || !secureLoaded) return;
+    if (!durable || !config || !secureLoaded) return;
     const app = createApp(adapters, config, durable);
     app.start();
     done(app);
@@ -59,6 +63,10 @@ export function bootApp(adapters: PlatformAdapters, config: Config, done: (app: 
   });
   DurableStore.open(adapters.storage, adapters.clock, adapters.logger, (store) => {
     durable = store;
+    startWhenLoaded();
+  });
+  loadConfig((loaded) => {
+    config = loaded;
     startWhenLoaded();
   });
 }

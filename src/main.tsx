@@ -1,9 +1,9 @@
 // Browser entry point: reads the configuration, builds the web adapters, boots the app and
 // renders the shell.
+import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
 import { bootApp, type App } from './app';
-import { createConfig } from './config';
-import type { FilesPort } from './platform/ports';
+import { createConfig, type Config } from './config';
 import { openFiles, webAdapters } from './platform/web';
 import { loadMarketingTracker } from './platform/web/marketing-tracker';
 import { Shell } from './main/shell';
@@ -37,27 +37,35 @@ async function runtimeSettings(): Promise<Record<string, unknown>> {
   }
 }
 
-async function start(): Promise<void> {
-  const config = createConfig(`${location.origin}/`, buildTimeSettings(), await runtimeSettings());
-  const files = await new Promise<FilesPort>((resolve) => openFiles(resolve));
-  const adapters = webAdapters(definitions.OrvCacheName, files);
-  if ('serviceWorker' in navigator && location.protocol !== 'file:') {
-    navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }).catch((error: unknown) => {
-      console.error(`Service worker not registered: ${String(error)}`);
-    });
-  }
-  if (document.readyState === 'complete') loadMarketingTracker(config, adapters.clock);
-  else window.addEventListener('load', () => loadMarketingTracker(config, adapters.clock), { once: true });
-  bootApp(adapters, config, (app) => {
-    if (__E2E_HOOKS__) window.__qeApp = app;
-    // The back key (and a browser's back) closes the newest modal first, then walks back through
-    // the history; at the first screen it does nothing.
-    adapters.device.onBackButton?.(() => {
-      if (!app.modals.closeByBackKey()) app.navigator.back();
-    });
-    const root = document.getElementById('app');
-    if (root) render(<Shell app={app} />, root);
+/** The service worker keeps the app shell for offline starts; the native shells carry their own files. */
+function registerServiceWorker(): void {
+  if (import.meta.env.DEV || !('serviceWorker' in navigator) || location.protocol === 'file:' || Capacitor.isNativePlatform()) return;
+  navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' }).catch((error: unknown) => {
+    console.error(`Service worker not registered: ${String(error)}`);
   });
 }
 
-void start();
+function start(): void {
+  // config.json is on its way while the stored content is read.
+  const settings = runtimeSettings();
+  const loadConfig = (done: (config: Config) => void) =>
+    void settings.then((runtime) => done(createConfig(`${location.origin}/`, buildTimeSettings(), runtime)));
+  openFiles((files) => {
+    const adapters = webAdapters(definitions.OrvCacheName, files);
+    registerServiceWorker();
+    bootApp(adapters, loadConfig, (app) => {
+      if (__E2E_HOOKS__) window.__qeApp = app;
+      if (document.readyState === 'complete') loadMarketingTracker(app.config, adapters.clock);
+      else window.addEventListener('load', () => loadMarketingTracker(app.config, adapters.clock), { once: true });
+      // The back key (and a browser's back) closes the newest modal first, then walks back through
+      // the history; at the first screen it does nothing.
+      adapters.device.onBackButton?.(() => {
+        if (!app.modals.closeByBackKey()) app.navigator.back();
+      });
+      const root = document.getElementById('app');
+      if (root) render(<Shell app={app} />, root);
+    });
+  });
+}
+
+start();

@@ -179,9 +179,13 @@ export interface PdfViewerPort {
   open(source: string | Uint8Array, done: (ok: boolean, doc?: PdfDocumentHandle) => void): void;
 }
 
+/**
+ * Rich text: the portal's mark-up with scripts and other unsafe mark-up removed. The sanitiser
+ * may have to be loaded first: `done` gets true and the safe HTML text, at once when it is
+ * loaded, or false and "" when it cannot be loaded (show nothing then, never the raw mark-up).
+ */
 export interface SanitizerPort {
-  /** Removes scripts and other unsafe mark-up; returns safe HTML text. */
-  sanitize(html: string): string;
+  sanitize(html: string, done: (ok: boolean, safeHtml: string) => void): void;
 }
 
 export interface AnalyticsTrackerPort {

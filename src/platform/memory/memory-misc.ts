@@ -176,8 +176,8 @@ export class MemoryPdfViewer implements PdfViewerPort {
 
 /** Strips <script> elements and inline handlers; enough for tests, never used in the app. */
 export class MemorySanitizer implements SanitizerPort {
-  sanitize(html: string): string {
-    return html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+="[^"]*"/gi, '');
+  sanitize(html: string, done: (ok: boolean, safeHtml: string) => void): void {
+    done(true, html.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+="[^"]*"/gi, ''));
   }
 }
 

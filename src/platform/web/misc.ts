@@ -2,9 +2,8 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import DOMPurify from 'dompurify';
 import { RecordingAnalytics } from '../recording-analytics';
-import type { BrowserPort, ClockPort, LoggerPort, NativeStorePort, SanitizerPort, SharePort, TimerHandle } from '../ports';
+import type { BrowserPort, ClockPort, LoggerPort, NativeStorePort, SharePort, TimerHandle } from '../ports';
 
 const isNative = () => Capacitor.isNativePlatform();
 
@@ -86,12 +85,6 @@ export class WebShare implements SharePort {
       () => done(true),
       () => done(false),
     );
-  }
-}
-
-export class WebSanitizer implements SanitizerPort {
-  sanitize(html: string): string {
-    return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input'], FORBID_ATTR: ['style'] });
   }
 }
 

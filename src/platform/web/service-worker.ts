@@ -3,74 +3,108 @@
 //
 // - Local files: requests for paths below "<scope>local/" are answered from the files cache
 //   that WebFiles fills, never from the network, so downloaded pictures show offline.
-// - App shell: the page and its built assets are kept in a shell cache so the app starts
-//   offline. Pages are fetched network first (a new build is picked up when online); built
-//   assets have hashed names and are served cache first.
-// - Everything else (the portal's REST interface, its media and documents) passes through
-//   untouched and is never cached here.
+// - App shell: every file of this build (its list is written in by the build) is stored in a
+//   cache of its own before this worker takes over, and answered from there without asking the
+//   network. A deploy brings a new worker, which the browser fetches in the background; it
+//   stores the new build whole, and the next start runs it. A page still running the previous
+//   build keeps finding its files: that build's cache is kept until the one after.
+// - config.json, the deployment's settings: answered from its cache at once and fetched again
+//   in the background, so a changed file is taken on the next start.
+// - Everything else (the portal's REST interface, its media and documents, its own pages)
+//   passes through untouched and is never cached here.
 import { FILES_CACHE, LOCAL_FOLDER } from './files-cache';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
-/** Shell cache of this build; caches of other builds are removed when this one activates. */
-const SHELL_CACHE = `qe-shell-${__APP_VERSION__}`;
+interface ShellBuild {
+  /** Changes whenever any byte of the build does. */
+  id: string;
+  /** SHA-256 of index.html, hex: a page of another build is never stored as this one's. */
+  page: string;
+  /** Every file of the build, relative to the scope. */
+  files: string[];
+}
+
+const SHELL_BUILD: ShellBuild = JSON.parse('__QE_SHELL_BUILD__') as ShellBuild;
 const SHELL_PREFIX = 'qe-shell-';
-/** Files of the shell fetched network first, with the cached copy as the offline answer. */
-const SHELL_PAGES = ['', 'index.html', 'manifest.webmanifest', 'config.json'];
-/** The built assets: hashed names under "assets/"; the portal's media live under "assets/media/". */
+const SHELL_CACHE = SHELL_PREFIX + SHELL_BUILD.id;
+const CONFIG_CACHE = 'qe-config';
+const CONFIG_FILE = 'config.json';
+const PAGE = 'index.html';
+/** Built assets have hashed names under "assets/"; the portal's media live under "assets/media/". */
 const ASSETS_FOLDER = 'assets/';
 const PORTAL_MEDIA_FOLDER = 'assets/media/';
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.\w+$/;
-/** References to same-origin files in the page: scripts, styles, icons, the manifest. */
-const PAGE_REFERENCE = /(?:src|href)="([^"]+)"/g;
 
 const scopeUrl = () => new URL(sw.registration.scope);
-const scopePath = () => scopeUrl().pathname;
+const inScope = (name: string) => new URL(name, scopeUrl()).href;
 
-function isBuiltAsset(path: string): boolean {
-  const scope = scopePath();
-  return path.startsWith(scope + ASSETS_FOLDER) && !path.startsWith(scope + PORTAL_MEDIA_FOLDER) && HASHED_NAME.test(path);
+async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Stores the page and everything it references on this origin. Failures leave the worker usable. */
-async function cacheShell(): Promise<void> {
+/**
+ * Stores every file of this build. Any failure, or a page that is not this build's (a deploy
+ * under way), fails the install: the worker already in charge stays, and the browser tries the
+ * new one again at a later start.
+ */
+async function storeShell(): Promise<void> {
+  const fetched = await Promise.all(
+    SHELL_BUILD.files.map(async (name) => {
+      const response = await fetch(inScope(name), { cache: 'no-cache' });
+      if (!response.ok) throw new Error(`${name}: status ${response.status}`);
+      return [name, response] as const;
+    }),
+  );
+  const page = fetched.find(([name]) => name === PAGE)?.[1];
+  if (page && (await sha256Hex(await page.clone().arrayBuffer())) !== SHELL_BUILD.page) throw new Error(`${PAGE} of another build`);
   const cache = await caches.open(SHELL_CACHE);
-  const page = new URL('index.html', scopeUrl());
-  const response = await fetch(page, { cache: 'no-store' });
-  if (!response.ok) return;
-  const html = await response.clone().text();
-  await cache.put(page, response.clone());
-  await cache.put(scopeUrl(), response);
-  const wanted = new Set<string>();
-  for (const match of html.matchAll(PAGE_REFERENCE)) {
-    const url = new URL(match[1] as string, page);
-    if (url.origin === sw.location.origin && (isBuiltAsset(url.pathname) || SHELL_PAGES.includes(url.pathname.slice(scopePath().length))))
-      wanted.add(url.href);
+  await Promise.all(fetched.map(([name, response]) => cache.put(inScope(name), response)));
+}
+
+/** Keeps this build's cache and the newest other one (a page of that build may still be open); removes the rest. */
+async function removeOldShells(): Promise<void> {
+  const shells = (await caches.keys()).filter((name) => name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE);
+  const stale = shells.slice(0, -1);
+  await Promise.all(stale.map((name) => caches.delete(name)));
+}
+
+async function fromShell(request: Request | string): Promise<Response> {
+  // Any kept build: a page of the previous build asks for files of its own.
+  const cached = await caches.match(request, { cacheName: SHELL_CACHE }).then((hit) => hit ?? caches.match(request));
+  return cached ?? fetch(request);
+}
+
+/** Fetches config.json and keeps the answer; a missing file is kept as missing. */
+async function refreshConfig(url: string): Promise<Response> {
+  const response = await fetch(url, { cache: 'no-store' });
+  if (response.type === 'basic' && (response.ok || response.status === 404)) {
+    const cache = await caches.open(CONFIG_CACHE);
+    await cache.put(url, response.clone());
   }
-  await Promise.all([...wanted].map((href) => cache.add(href).catch(() => undefined)));
-}
-
-async function networkFirst(request: Request, fallback: string, onlyPages = false): Promise<Response> {
-  const cache = await caches.open(SHELL_CACHE);
-  try {
-    const response = await fetch(request);
-    const isPage = (response.headers.get('content-type') ?? '').includes('text/html');
-    if (response.ok && response.type === 'basic' && (isPage || !onlyPages)) await cache.put(fallback, response.clone());
-    return response;
-  } catch (error) {
-    const cached = await cache.match(fallback);
-    if (cached) return cached;
-    throw error;
-  }
-}
-
-async function cacheFirst(request: Request): Promise<Response> {
-  const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request);
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
   return response;
+}
+
+function configFile(event: FetchEvent, url: string): Promise<Response> {
+  return caches.match(url, { cacheName: CONFIG_CACHE }).then((cached) => {
+    const refreshed = refreshConfig(url);
+    if (!cached) return refreshed;
+    event.waitUntil(refreshed.catch(() => undefined));
+    return cached;
+  });
+}
+
+/** A file of this or an earlier build, by its name relative to the scope. */
+function isShellFile(name: string): boolean {
+  if (SHELL_BUILD.files.includes(name)) return true;
+  return name.startsWith(ASSETS_FOLDER) && !name.startsWith(PORTAL_MEDIA_FOLDER) && HASHED_NAME.test(name);
+}
+
+/** A page of the app: the scope itself or index.html, with any query. */
+function isAppPage(url: URL): boolean {
+  const scope = scopeUrl().pathname;
+  return url.pathname === scope || url.pathname === scope + PAGE;
 }
 
 async function localFile(url: URL): Promise<Response> {
@@ -80,20 +114,11 @@ async function localFile(url: URL): Promise<Response> {
 }
 
 sw.addEventListener('install', (event) => {
-  event.waitUntil(
-    cacheShell()
-      .catch(() => undefined)
-      .then(() => sw.skipWaiting()),
-  );
+  event.waitUntil(Promise.all([storeShell(), refreshConfig(inScope(CONFIG_FILE)).catch(() => undefined)]).then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((n) => n.startsWith(SHELL_PREFIX) && n !== SHELL_CACHE).map((n) => caches.delete(n))))
-      .then(() => sw.clients.claim()),
-  );
+  event.waitUntil(removeOldShells().then(() => sw.clients.claim()));
 });
 
 sw.addEventListener('fetch', (event) => {
@@ -101,21 +126,22 @@ sw.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== sw.location.origin) return;
-  const scope = scopePath();
-  const path = url.pathname;
+  const scope = scopeUrl().pathname;
+  if (!url.pathname.startsWith(scope)) return;
+  const name = url.pathname.slice(scope.length);
 
-  if (path.startsWith(scope + LOCAL_FOLDER)) {
+  if (name.startsWith(LOCAL_FOLDER)) {
     event.respondWith(localFile(url));
     return;
   }
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request, new URL('index.html', scopeUrl()).href, true));
+    // Only the app's own page: the portal's pages (single sign-on in a frame, its tools) pass through.
+    if (request.destination === 'document' && isAppPage(url)) event.respondWith(fromShell(inScope(PAGE)));
     return;
   }
-  const shellName = path.startsWith(scope) ? path.slice(scope.length) : undefined;
-  if (shellName !== undefined && shellName !== '' && SHELL_PAGES.includes(shellName)) {
-    event.respondWith(networkFirst(request, url.origin + path));
+  if (name === CONFIG_FILE) {
+    event.respondWith(configFile(event, url.origin + url.pathname));
     return;
   }
-  if (isBuiltAsset(path)) event.respondWith(cacheFirst(request));
+  if (isShellFile(name)) event.respondWith(fromShell(url.origin + url.pathname));
 });
