@@ -1,5 +1,8 @@
+import { useEffect } from 'preact/hooks';
 import type { ScreenHandle } from '../../shell/navigator/screen-controller';
+import { APP_TITLE, documentTitle } from '../../shell/screen-title';
 import { useViewServices } from './app-context';
+import { SCREEN_TITLES } from './placeholder-screen';
 import { ScreenView } from './screen-view';
 
 /**
@@ -11,6 +14,10 @@ export function NavigatorView() {
   const snapshot = navigator.snapshot.value;
   const { active, tabArea, direction, canGoBack } = snapshot;
   const onBack = () => navigator.back();
+  const title = active ? documentTitle(active.controller, SCREEN_TITLES[active.state]) : APP_TITLE;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   const screen = (s: ScreenHandle) => (
     <ScreenView key={s.id} screen={s} active={s === active} direction={direction} canGoBack={canGoBack} onBack={onBack} />
   );

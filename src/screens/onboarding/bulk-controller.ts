@@ -25,6 +25,7 @@ export interface BulkDeps {
 /** The incremental update behind a progress ring, started from the catalogue. */
 export class BulkController implements ScreenController {
   readonly navBar = new NavBarState();
+  readonly documentTitle = 'Update';
   readonly progress = new SyncProgress(RING_JUMP_MS);
 
   constructor(private readonly deps: BulkDeps) {}

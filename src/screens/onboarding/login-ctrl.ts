@@ -59,6 +59,7 @@ export class LoginCtrl implements ScreenController {
   readonly username = signal('');
   readonly password = signal('');
   readonly navBar = new NavBarState();
+  readonly documentTitle = 'Log in';
 
   constructor(private readonly deps: LoginDeps) {}
 

@@ -45,6 +45,7 @@ export class OnBoardingCtrl implements ScreenController {
   readonly skipText = 'Skip';
   readonly getStartedText = 'Get started';
   readonly navBar = new NavBarState();
+  readonly documentTitle = 'Introduction';
   /** The page shown (or being moved to), from 0. */
   readonly page = signal(0);
   /** Whether "Get started" shows in place of "Skip". */

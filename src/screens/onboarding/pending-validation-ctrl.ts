@@ -42,6 +42,7 @@ export interface PendingValidationDeps {
  */
 export class PendingValidationCtrl implements ScreenController {
   readonly navBar = new NavBarState();
+  readonly documentTitle = 'Account pending';
   readonly texts = PENDING_TEXTS;
   private sent = 0;
   private handled = 0;

@@ -83,6 +83,7 @@ export interface SetUpDeps {
  */
 export class SetUpController implements ScreenController {
   readonly navBar = new NavBarState();
+  readonly documentTitle = 'Set Up';
   readonly progress = new SyncProgress(RING_ANIMATION_MS);
 
   constructor(private readonly deps: SetUpDeps) {

@@ -13,6 +13,7 @@ export interface WelcomeDeps {
 export class WelcomeCtrl implements ScreenController {
   readonly text = WELCOME_TEXT;
   readonly navBar = new NavBarState();
+  readonly documentTitle = 'Welcome';
 
   constructor(private readonly deps: WelcomeDeps) {
     this.navBar.showBar(false);
