@@ -1,5 +1,6 @@
 // Draws the app's shipped pictures (tab icons, onboarding pictures, the default scanner picture,
-// accreditation badges) from the SVG below and saves them as PNG in ./images, rendered by
+// accreditation badges) from the SVG below and saves them as PNG in ./images, and the app's own
+// icon in every size the installed app needs (public/icons, public/favicon.ico), rendered by
 // Chromium. Run it again after changing a drawing:
 //   node src/main/assets/make-images.mjs
 import { chromium } from 'playwright-core';
@@ -7,7 +8,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), 'images');
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, 'images');
+const publicDir = join(here, '..', '..', '..', 'public');
 const NAVY = '#0b3b60';
 const BLUE = '#1670c4';
 const SKY = '#5aa9e6';
@@ -128,6 +131,51 @@ function rosette(n, colour) {
     <text x="80" y="88" font-family="Helvetica, Arial, sans-serif" font-weight="800" font-size="46" fill="${colour}" text-anchor="middle">${n}</text>`;
 }
 
+// ---- the app icon: a scan line across a "Q", on the brand colour, 512 units
+
+const appMark = `
+  <circle cx="256" cy="240" r="118" fill="none" stroke="#fff" stroke-width="46"/>
+  <path d="M324 312l62 62" stroke="#fff" stroke-width="50" stroke-linecap="round"/>
+  <rect x="92" y="228" width="328" height="24" rx="12" fill="url(#beam)"/>`;
+
+const appBackground = `<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#135488"/><stop offset="1" stop-color="${NAVY}"/></linearGradient><linearGradient id="beam" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${AMBER}" stop-opacity="0"/><stop offset=".18" stop-color="${AMBER}"/><stop offset=".82" stop-color="${AMBER}"/><stop offset="1" stop-color="${AMBER}" stop-opacity="0"/></linearGradient></defs>`;
+
+/** The icon: `rounded` for a free-standing icon; full bleed where the platform cuts the shape (maskable, iOS). */
+function appIcon({ rounded, scale = 1 }) {
+  const shape = rounded ? '<rect width="512" height="512" rx="112" fill="url(#bg)"/>' : '<rect width="512" height="512" fill="url(#bg)"/>';
+  const mark = scale === 1 ? appMark : `<g transform="translate(256 256) scale(${scale}) translate(-256 -256)">${appMark}</g>`;
+  return `${appBackground}${shape}${mark}`;
+}
+
+const iconJobs = [
+  { file: join(publicDir, 'icons', 'icon-192.png'), size: 192, body: appIcon({ rounded: true }) },
+  { file: join(publicDir, 'icons', 'icon-512.png'), size: 512, body: appIcon({ rounded: true }) },
+  // A maskable icon keeps its mark inside the middle 80 % circle that every mask leaves whole.
+  { file: join(publicDir, 'icons', 'maskable-512.png'), size: 512, body: appIcon({ rounded: false, scale: 0.78 }) },
+  { file: join(publicDir, 'icons', 'apple-touch-icon.png'), size: 180, body: appIcon({ rounded: false, scale: 0.9 }) },
+];
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An .ico file holding PNG images, largest last. */
+function icoFile(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size % 256, entry);
+    header.writeUInt8(size % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map(({ png }) => png)]);
+}
+
 // ---- rendering
 
 const jobs = [
@@ -143,15 +191,25 @@ const jobs = [
   })),
 ];
 
-mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
-for (const job of jobs) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${job.viewBox}" width="${job.width}" height="${job.height}">${job.body}</svg>`;
-  await page.setViewportSize({ width: job.width, height: job.height });
+
+async function render(viewBox, width, height, body) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${width}" height="${height}">${body}</svg>`;
+  await page.setViewportSize({ width, height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const png = await page.locator('svg').screenshot({ omitBackground: true });
-  writeFileSync(join(out, `${job.name}.png`), png);
+  return page.locator('svg').screenshot({ omitBackground: true });
 }
+
+function save(file, bytes) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+}
+
+for (const job of jobs) save(join(out, `${job.name}.png`), await render(job.viewBox, job.width, job.height, job.body));
+for (const job of iconJobs) save(job.file, await render('0 0 512 512', job.size, job.size, job.body));
+const favicons = [];
+for (const size of FAVICON_SIZES) favicons.push({ size, png: await render('0 0 512 512', size, size, appIcon({ rounded: true })) });
+save(join(publicDir, 'favicon.ico'), icoFile(favicons));
 await browser.close();
-console.log(`${jobs.length} pictures written to ${out}`);
+console.log(`${jobs.length} pictures written to ${out}, ${iconJobs.length} icons and favicon.ico to ${publicDir}`);

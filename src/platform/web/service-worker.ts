@@ -86,13 +86,18 @@ async function refreshConfig(url: string): Promise<Response> {
   return response;
 }
 
-function configFile(event: FetchEvent, url: string): Promise<Response> {
-  return caches.match(url, { cacheName: CONFIG_CACHE }).then((cached) => {
-    const refreshed = refreshConfig(url);
-    if (!cached) return refreshed;
-    event.waitUntil(refreshed.catch(() => undefined));
-    return cached;
-  });
+/** The first worker stores the settings the first start fetched before any worker was there. */
+async function keepConfig(): Promise<void> {
+  const url = inScope(CONFIG_FILE);
+  if (await caches.match(url, { cacheName: CONFIG_CACHE })) return;
+  await refreshConfig(url).catch(() => undefined);
+}
+
+async function configFile(event: FetchEvent, url: string): Promise<Response> {
+  const cached = await caches.match(url, { cacheName: CONFIG_CACHE });
+  if (!cached) return refreshConfig(url);
+  event.waitUntil(refreshConfig(url).catch(() => undefined));
+  return cached;
 }
 
 /** A file of this or an earlier build, by its name relative to the scope. */
@@ -114,11 +119,11 @@ async function localFile(url: URL): Promise<Response> {
 }
 
 sw.addEventListener('install', (event) => {
-  event.waitUntil(Promise.all([storeShell(), refreshConfig(inScope(CONFIG_FILE)).catch(() => undefined)]).then(() => sw.skipWaiting()));
+  event.waitUntil(storeShell().then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (event) => {
-  event.waitUntil(removeOldShells().then(() => sw.clients.claim()));
+  event.waitUntil(Promise.all([removeOldShells(), keepConfig()]).then(() => sw.clients.claim()));
 });
 
 sw.addEventListener('fetch', (event) => {
