@@ -81,7 +81,7 @@ test.describe('the installable app', () => {
 /** A build of the app with its own build-time terms address, so the page tells which build runs. */
 function build(work: string, name: string): string {
   const outDir = join(work, name);
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_TERMS_URL: `https://${name}.test/terms` },
   });

@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import type { ScreenHandle } from '../../shell/navigator/screen-controller';
 import { APP_TITLE, documentTitle } from '../../shell/screen-title';
 import { useViewServices } from './app-context';
-import { SCREEN_TITLES } from './placeholder-screen';
+import { placeholderTitle } from './placeholder-screen';
 import { ScreenView } from './screen-view';
 
 /**
@@ -14,7 +14,7 @@ export function NavigatorView() {
   const snapshot = navigator.snapshot.value;
   const { active, tabArea, direction, canGoBack } = snapshot;
   const onBack = () => navigator.back();
-  const title = active ? documentTitle(active.controller, SCREEN_TITLES[active.state]) : APP_TITLE;
+  const title = active ? documentTitle(active.controller, placeholderTitle(active.state)) : APP_TITLE;
   useEffect(() => {
     document.title = title;
   }, [title]);
