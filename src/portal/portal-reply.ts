@@ -55,19 +55,27 @@ export function signInOf(envelope: PortalEnvelope | undefined): SignIn | undefin
 /** Where a reply carries its list: `object` itself, or the first element of `object`. */
 export type ListPlace = 'object' | 'first';
 
-/**
- * The list of a reply, or undefined when the request failed or the reply has no list at its
- * place. The envelope's `success` is not looked at: the list's presence decides.
- */
-export function replyList<T>(response: HttpResponse, place: ListPlace): T[] | undefined {
-  let value = replyEnvelope(response)?.object;
-  if (place === 'first') value = Array.isArray(value) ? value[0] : undefined;
-  return Array.isArray(value) ? (value as T[]) : undefined;
+/** The object of a content reply, unless the portal says it refused ("success" false). */
+function contentObject(response: HttpResponse): unknown {
+  const envelope = replyEnvelope(response);
+  return envelope?.success === false ? undefined : envelope?.object;
 }
 
-/** The single record of a detail reply, or undefined when the request failed or it carries none. */
+/**
+ * The list of a content reply, or undefined when the reply is no use: the request failed, the
+ * portal refused ("success" false, say for maintenance, often with an empty list), or there is
+ * no list of records at its place. Taking such a reply for the content would replace the
+ * stored list with nothing.
+ */
+export function replyList<T>(response: HttpResponse, place: ListPlace): T[] | undefined {
+  let value = contentObject(response);
+  if (place === 'first') value = Array.isArray(value) ? value[0] : undefined;
+  return Array.isArray(value) && value.every(isRecord) ? (value as T[]) : undefined;
+}
+
+/** The single record of a detail reply, or undefined when the request failed, the portal refused or it carries none. */
 export function replyRecord<T extends object>(response: HttpResponse): T | undefined {
-  const value = replyEnvelope(response)?.object;
+  const value = contentObject(response);
   return isRecord(value) ? (value as T) : undefined;
 }
 

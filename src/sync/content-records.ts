@@ -132,6 +132,16 @@ export function isDetailed(product: ProductRecord): boolean {
   return Boolean(product.specs) && Boolean(product.addons) && Boolean(product.warranties);
 }
 
+/**
+ * Whether a detail reply holds everything that makes a product fully downloaded, apart from
+ * its picture: it makes the product detailed, and carries `children` and `pagetitle` (an
+ * empty text or list counts).
+ */
+export function hasFullDetails(details: ProductRecord): boolean {
+  const present = (value: unknown) => value !== undefined && value !== null;
+  return isDetailed(details) && present(details.children) && present(details.pagetitle);
+}
+
 /** A category's products, or none when the portal sent something that is not a list. */
 export function productsOf(category: CatalogueCategory): ProductRecord[] {
   return Array.isArray(category.items) ? category.items : [];

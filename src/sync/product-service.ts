@@ -1,7 +1,7 @@
 import { restRoot, type Config } from '../config';
 import type { LoggerPort } from '../platform/ports';
 import { LIVE_TAG, type CatalogueCache } from './catalogue-cache';
-import { isDetailed, type ProductRecord, type RecordId } from './content-records';
+import { hasFullDetails, isDetailed, type ProductRecord, type RecordId } from './content-records';
 import { replyProblem, replyRecord, type ContentHttp } from '../portal/portal-reply';
 
 export type ProductCallback = (ok: boolean, product?: ProductRecord) => void;
@@ -71,8 +71,12 @@ export class ProductService {
     const { http, config, logger } = this.deps;
     const url = `${restRoot(config)}${config.ENV.API.Catalogue}/${encodeURIComponent(String(productId))}`;
     http.get(url, (response) => {
-      const details = replyRecord<ProductRecord>(response);
-      if (!details) logger.log(`Product ${String(productId)} details request failed: ${replyProblem(response)}`);
+      const reply = replyRecord<ProductRecord>(response);
+      // Details without the fields that make a product complete would end the download with a
+      // product that is never offered again: such a reply is no better than none.
+      const details = reply && hasFullDetails(reply) ? reply : undefined;
+      if (!details)
+        logger.log(`Product ${String(productId)} details request failed: ${reply ? 'details incomplete' : replyProblem(response)}`);
       done(details);
     });
   }

@@ -1,6 +1,6 @@
 import type { ClockPort, HttpResponse, LoggerPort } from '../platform/ports';
 import { isSuccessStatus } from '../portal/http-client';
-import { replyEnvelope, type PortalEnvelope } from '../portal/portal-reply';
+import { isRecord, replyEnvelope, type PortalEnvelope } from '../portal/portal-reply';
 import type { AppCache } from '../store/app-cache';
 import { definitions } from '../store/definitions';
 import type { PushRecord } from '../store/records';
@@ -104,6 +104,21 @@ export function updateCount(reply: UpdateCheckReply | undefined): number {
   return sum;
 }
 
+/**
+ * Whether a reply answers the update check: its object is a list of entries, each a record
+ * whose `count`, where it has one, is a number. Anything else says nothing about changes, and
+ * taking it for "nothing changed" would mark the content current while an edit is waiting.
+ */
+function isUpdateAnswer(reply: PortalEnvelope): reply is UpdateCheckReply {
+  const entries = reply.object;
+  return (
+    Array.isArray(entries) &&
+    entries.every(
+      (entry) => isRecord(entry) && (entry.count === undefined || (typeof entry.count === 'number' && Number.isFinite(entry.count))),
+    )
+  );
+}
+
 /** Query text written as it stands: nothing percent-encoded, so a "+" offset stays a "+". */
 function query(pairs: [string, string][]): string {
   return `?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
@@ -158,7 +173,7 @@ export class TimeStampService {
   /**
    * Asks the portal how many records changed since the stored stamps. A missing stamp is
    * first saved from the live copy. The callback gets the whole reply; a failed request, or a
-   * reply that is not an envelope, calls nothing back.
+   * reply that holds no list of counts, calls nothing back.
    */
   checkIfUpdateAvailable(callback: UpdateCheckCallback): void {
     const { settings, keys } = this.deps;
@@ -174,13 +189,11 @@ export class TimeStampService {
       ]);
     this.deps.http.get(url, (response) => {
       const reply = replyEnvelope(response);
-      // A body that is no envelope is no answer: taking it for "nothing changed" would mark
-      // the content current.
-      if (!reply) {
-        this.deps.logger.log(`Update check failed: ${response.status}`);
+      if (!reply || !isUpdateAnswer(reply)) {
+        this.deps.logger.log(`Update check failed: ${reply ? 'the reply holds no list of counts' : `status ${response.status}`}`);
         return;
       }
-      callback(reply as UpdateCheckReply);
+      callback(reply);
     });
   }
 }

@@ -133,6 +133,10 @@ describe('ProductService', () => {
   it.each([
     ['the portal is unreachable', undefined],
     ['the reply carries no record', ok(null)],
+    ['the reply is an empty record', ok({})],
+    ['the reply lacks the warranties', ok({ ...detailed, warranties: undefined })],
+    ['the reply lacks the full title', ok({ ...detailed, pagetitle: undefined })],
+    ['the portal refused', { status: 200, data: { success: false, object: detailed, message: 'Maintenance' } }],
   ])('when %s: (false, the product unchanged), nothing written', async (_name, reply) => {
     const f = syncFixture(stored());
     f.catalogueCache.pull();
@@ -283,29 +287,41 @@ describe('AddonsService and WarrantiesService', () => {
   });
 });
 
-describe('a reply without the list at its place counts as a failed request', () => {
-  const noList = { status: 200, data: { success: false, message: 'Not allowed' } };
+describe('a reply without a usable list counts as a failed request: the stored list stays', () => {
+  type Reply = { status: number; data: unknown };
+  /** A reply carrying `list` where the endpoint puts its list. */
+  const placed = (path: string, list: unknown, success = true): Reply => ({
+    status: 200,
+    data: { success, object: ['/items', '/contacts'].includes(path) ? list : [list], message: '' },
+  });
+  const badReplies: [string, (path: string) => Reply][] = [
+    ['no list at all', () => ({ status: 200, data: { success: false, message: 'Not allowed' } })],
+    ['a refusal with an empty list', (path) => placed(path, [], false)],
+    ['records that are not records', (path) => placed(path, [1, 'two'])],
+  ];
   const stored = {
     Catalogue: [category(1)],
-    Promotions: undefined,
     Contacts: [{ id: 1, editedon: 'e' }],
     Addons: [{ id: 1, editedon: 'e' }],
     Warranties: [{ id: 1, editedon: 'e' }],
   };
-  it.each<[string, string, (f: ReturnType<typeof syncFixture>, cb: (...a: unknown[]) => void) => void, unknown[]]>([
+  const requests: [string, string, (f: ReturnType<typeof syncFixture>, cb: (...a: unknown[]) => void) => void, unknown[]][] = [
     ['fetchCatalogue', '/items', (f, cb) => f.catalogue.fetchCatalogue(cb), [false, undefined]],
     ['getPromotions', '/promotions', (f, cb) => f.promotions.getPromotions(cb), [false, []]],
     ['fetchContacts', '/contacts', (f, cb) => f.contacts.fetchContacts(cb), [false, undefined]],
     ['fetch of add-ons', '/addons', (f, cb) => f.addons.fetch(cb), [false, []]],
     ['fetch of warranties', '/warranties', (f, cb) => f.warranties.fetch(cb), [false, []]],
-  ])('%s', async (_name, path, call, expected) => {
-    const { Promotions: _none, ...seed } = stored;
-    const f = syncFixture(seed);
-    f.http.on('GET', `${REST}${path}`, noList);
+  ];
+  const cases = requests.flatMap(([name, path, call, expected]) =>
+    badReplies.map(([bad, make]) => [name, bad, make(path), path, call, expected] as const),
+  );
+  it.each(cases)('%s answered with %s', async (_name, _bad, badReply, path, call, expected) => {
+    const f = syncFixture(stored);
+    f.http.on('GET', `${REST}${path}`, badReply);
     const { calls } = answer((cb) => call(f, cb));
     await f.replies();
     expect(calls).toEqual([expected]);
-    for (const [key, value] of Object.entries(seed)) expect(f.get(key)).toEqual(value);
+    for (const [key, value] of Object.entries(stored)) expect(f.get(key)).toEqual(value);
   });
 
   it('a catalogue reply whose object is not a list leaves the copy intact', async () => {

@@ -62,7 +62,12 @@ describe('time stamps', () => {
     ['no answer', undefined],
     ['an error status', { status: 500, data: { success: false } }],
     ['a body that is no envelope', { status: 200, data: '<html>maintenance</html>' }],
-  ])('calls nothing back for %s', (_name, answer) => {
+    ['an envelope without object', { status: 200, data: { success: true } }],
+    ['an object that is null', MemoryHttp.envelope(null)],
+    ['a record instead of a list', MemoryHttp.envelope({ count: 3 })],
+    ['counts as text', MemoryHttp.envelope([{ count: '2' }, { count: 0 }])],
+    ['entries that are not records', MemoryHttp.envelope([2, 1])],
+  ])('calls nothing back for %s, so nothing counts as up to date', (_name, answer) => {
     const s = makeSteps();
     if (answer) s.http.on('GET', (u) => u.startsWith(`${REST}/cache?`), answer);
     const replies: unknown[] = [];

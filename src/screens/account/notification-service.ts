@@ -1,5 +1,5 @@
 import type { HttpResponse, LoggerPort } from '../../platform/ports';
-import { replyRecord } from '../../portal/portal-reply';
+import { isRecord, replyRecord } from '../../portal/portal-reply';
 import type { PushCache } from '../../store/push-cache';
 import type { BadgeCount, MessageRecord, PushRecord } from '../../store/records';
 
@@ -24,10 +24,14 @@ export function pageNumber(stored: number): number {
   return Math.floor(stored / PAGE_SIZE) + 1;
 }
 
-/** The "messages" list of a reply, or undefined when the reply does not carry one. */
+/**
+ * The "messages" list of a reply, or undefined when the reply does not carry a list of
+ * records: a full refresh takes the list as the complete one, so anything less would wipe
+ * the stored messages.
+ */
 function messagesOf(response: HttpResponse): MessageRecord[] | undefined {
   const messages = replyRecord<{ messages?: unknown }>(response)?.messages;
-  return Array.isArray(messages) ? messages.filter((m): m is MessageRecord => !!m && typeof m === 'object') : undefined;
+  return Array.isArray(messages) && messages.every(isRecord) ? (messages as MessageRecord[]) : undefined;
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { LoggerPort } from '../../platform/ports';
 import { type CatalogueCategory, type ProductRecord, type RecordId, isDetailed, productsOf } from '../content-records';
+
+const hasPictureReference = (product: ProductRecord) => typeof product.file === 'string' && product.file !== '';
 import type { MediaQueue } from './media-queue';
 import type { CompletionCallback, TickerCallback } from './sync-callbacks';
 import { Trampoline } from './trampoline';
@@ -28,9 +30,13 @@ export class ProductsInterator {
     this.run(() => true, completion, ticker, tag);
   }
 
-  /** Incremental form: only the products of the tagged copy that are not detailed. */
+  /**
+   * Incremental form: the products of the tagged copy that are not complete: not detailed, or
+   * without the reference to their picture (details stored by a run whose picture then failed).
+   * Complete products are left out; a product without a picture answers at once.
+   */
   update(completion: CompletionCallback, ticker: TickerCallback | undefined, tag: string): void {
-    this.run((product) => !isDetailed(product), completion, ticker, tag);
+    this.run((product) => !isDetailed(product) || !hasPictureReference(product), completion, ticker, tag);
   }
 
   private run(

@@ -125,6 +125,20 @@ describe('full refresh', () => {
     expect(refreshed).toHaveBeenCalledWith(true, expect.any(Array));
   });
 
+  it.each([
+    ['a refusal with an empty list', { status: 200, data: { success: false, object: { messages: [] }, message: 'Maintenance' } }],
+    ['messages that are not records', { status: 200, data: { success: true, object: { messages: ['x', 7] }, message: '' } }],
+  ])('keeps every stored message when answered with %s', async (_name, response) => {
+    const f = messagingFixture();
+    f.seed({ messages: messages(1, 2, 3), badges: 0 });
+    const refreshed = vi.fn();
+    f.http.on('GET', /perpage=0$/, response);
+    f.notifications.update(refreshed);
+    await vi.runAllTimersAsync();
+    expect(f.stored()!.messages.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(refreshed).not.toHaveBeenCalled();
+  });
+
   it('sends nothing and never calls back when downloads are limited to Wi-Fi off Wi-Fi', async () => {
     const f = messagingFixture({ blocked: true });
     const refreshed = vi.fn();

@@ -203,6 +203,24 @@ describe('products step', () => {
     }
   });
 
+  it('on update also takes detailed products whose picture never arrived, asking only for the picture', () => {
+    // Product 2 got its details in a run whose picture then failed: a retried update must still bring the picture.
+    const copy = [category(1, [product(1, { detailed: true, file: 'product/p1.png' }), product(2, { detailed: true }), product(3)])];
+    const s = makeSteps({ 'Catalogue--bk': copy });
+    s.http.on('GET', /\/items\/\d+$/, (r) => details(Number(r.url.split('/').pop())));
+    const run = recorder();
+    s.products.update(run.completion, run.ticker, 'bk');
+    expect(s.queue.waiting.map((p) => p.url.replace(BASE, ''))).toEqual(['assets/media/product/p2.png']);
+    s.queue.finish();
+    vi.runAllTimers();
+    s.queue.finish();
+    expect(s.requested()).toEqual(['/items/3']);
+    expect(run.reports).toEqual([[true, undefined]]);
+    vi.runAllTimers();
+    const stored = s.onDisk()['Catalogue--bk'] as CatalogueCategory[];
+    expect(stored[0]?.items.map((p) => p.file)).toEqual(['product/p1.png', 'product/p2.png', 'product/p3.png']);
+  });
+
   it('asks for one product at a time, each after the previous picture', () => {
     const s = makeSteps({ Catalogue: [category(1, [product(1), product(2)])] });
     s.http.on('GET', /\/items\/\d+$/, (r) => details(Number(r.url.split('/').pop())));
