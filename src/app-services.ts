@@ -106,8 +106,8 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
   const scrollDelegate = new CustomScrollDelegate();
   const rewardsService = new RewardsService(logger);
   // Stands in for the brochure generator's basket until that service is part of the app: the
-  // catalogue empties it whenever a modal is hidden.
-  const brochureBasket = { resetBasket(): void {} };
+  // catalogue and product screens empty it whenever a modal is hidden, a product puts itself in.
+  const brochureBasket = { resetBasket(): void {}, addProduct(_product: object): void {} };
 
   return {
     adapters,

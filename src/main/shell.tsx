@@ -14,7 +14,14 @@ import './styles/screens.css';
 /** The app's outer frame: the screens the navigator has built, and the modals over them. */
 export function Shell({ app }: { app: App }) {
   const services = useMemo<ViewServices>(
-    () => ({ navigator: app.navigator, modals: app.modals, scroll: app.services.scrollDelegate, clock: app.adapters.clock }),
+    () => ({
+      navigator: app.navigator,
+      modals: app.modals,
+      scroll: app.services.scrollDelegate,
+      clock: app.adapters.clock,
+      sanitizer: app.adapters.sanitizer,
+      browser: app.adapters.browser,
+    }),
     [app],
   );
 

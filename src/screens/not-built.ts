@@ -14,10 +14,6 @@ export const NOT_BUILT: readonly (StateName | ModalLayout)[] = [
   'search-company',
   'new-company',
   // catalogue
-  'tabs.products',
-  'tabs.update',
-  'tabs.product',
-  'tabs.addons',
   'tabs.pdf',
   'pdf-generator',
   // promotions and rewards

@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import type { ScreenHandle } from '../../shell/navigator/screen-controller';
+import { navBarOf } from '../../shell/nav-bar-state';
 import { APP_TITLE, documentTitle } from '../../shell/screen-title';
 import { useViewServices } from './app-context';
 import { placeholderTitle } from './placeholder-screen';
@@ -24,6 +25,7 @@ export function NavigatorView() {
   const top = snapshot.screens.filter((s) => s.tab === undefined);
   const inTabs = snapshot.screens.filter((s) => s.tab !== undefined);
   const tabsActive = active?.tab !== undefined;
+  const tabBarHidden = tabsActive && active && navBarOf(active.controller)?.tabBar.value === false;
   return (
     <div class="qe-stack">
       {top.map(screen)}
@@ -31,7 +33,7 @@ export function NavigatorView() {
         <ScreenView
           key={tabArea.id}
           screen={tabArea}
-          class="qe-tabs"
+          class={tabBarHidden ? 'qe-tabs qe-tabs--bar-hidden' : 'qe-tabs'}
           bare
           active={tabsActive}
           direction={tabsActive && top.length > 0 ? direction : 'none'}

@@ -2,11 +2,23 @@ import type { AppServices } from '../../app-services';
 import type { ModalViewService } from '../../shell/modal-view-service';
 import type { Navigator } from '../../shell/navigator/navigator';
 import { definitions } from '../../store/definitions';
+import { AddonsController } from './addons-controller';
 import { CatalogueController } from './catalogue-controller';
+import { ProductController } from './product-controller';
+import { ProductUpdateController } from './product-update-controller';
+import { ProductsController } from './products-controller';
 
 /** The catalogue tab: the catalogue, product lists and products, add-ons, the price list and the brochure generator. */
 export function registerCatalogueScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
   const { appCache, config } = services;
+  const basics = {
+    navigator,
+    popup: services.popupDialogService,
+    analytics: services.analytics,
+    backService: services.backService,
+    media: services.fileService,
+    serverUrl: config.ENV.SERVER_URL,
+  };
 
   navigator.registerController(
     'tabs.catalogue',
@@ -34,6 +46,51 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         serverUrl: config.ENV.SERVER_URL,
         identifyHost: config.settings.MARKETING_IDENTIFY_HOST,
       }),
+  );
+
+  navigator.registerController(
+    'tabs.products',
+    ({ params, scope }) =>
+      new ProductsController({
+        ...basics,
+        scope,
+        catalogueId: params.catalogueId,
+        catalogueCache: services.catalogueCache,
+        bulk: services.bulkInterator,
+        productService: services.productService,
+        downloads: services.downloads,
+      }),
+  );
+  navigator.registerController(
+    'tabs.update',
+    ({ params, scope }) =>
+      new ProductUpdateController({
+        ...basics,
+        scope,
+        catalogueId: params.catalogueId,
+        productId: params.productId,
+        productService: services.productService,
+      }),
+  );
+  navigator.registerController(
+    'tabs.product',
+    ({ params, scope, template }) =>
+      new ProductController({
+        ...basics,
+        scope,
+        ...params,
+        layout: template === 'product.tablet' ? 'tablet' : 'phone',
+        productService: services.productService,
+        addonsService: services.addonsService,
+        warrantiesService: services.warrantiesService,
+        authService: services.authService,
+        brochure: services.brochureBasket,
+        modals,
+      }),
+  );
+  navigator.registerController(
+    'tabs.addons',
+    ({ scope }) => new AddonsController({ ...basics, scope, addonsService: services.addonsService, authService: services.authService }),
   );
 }
 

@@ -1,0 +1,25 @@
+import { useMemo } from 'preact/hooks';
+import { useViewServices } from './app-context';
+
+/** Links that may leave the app, for the system browser; every other link does nothing. */
+const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i;
+
+/**
+ * The portal's mark-up, sanitised before it reaches the page: no scripts, handlers, frames or
+ * forms. A tap on a link opens it in the system browser (http, https, mailto, tel only); the
+ * app itself never follows a link.
+ */
+export function RichText(props: { html: string; class?: string }) {
+  const { sanitizer, browser } = useViewServices();
+  const safe = useMemo(() => sanitizer.sanitize(props.html), [props.html, sanitizer]);
+  const onClick = (event: MouseEvent) => {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href')?.trim() ?? '';
+    if (OUTSIDE_LINK.test(href)) browser.open(href);
+  };
+  return (
+    <div class={['qe-rich-text', props.class].filter(Boolean).join(' ')} onClick={onClick} dangerouslySetInnerHTML={{ __html: safe }} />
+  );
+}
