@@ -148,24 +148,20 @@ export class ProductController implements ScreenController {
 
   private fetchPicture(product: ProductRecord): void {
     const { media, serverUrl, scope } = this.deps;
-    const path = typeof product.image === 'string' ? product.image : '';
-    const url = serverUrl + path;
-    let answered = false;
-    this.picture.value = media.fetch(
-      PICTURE_TYPES.product,
-      '',
-      product,
-      url,
-      false,
+    const url = serverUrl + (typeof product.image === 'string' ? product.image : '');
+    const ask = (callback?: (ok: boolean) => void) => media.fetch(PICTURE_TYPES.product, '', product, url, false, callback);
+    let outcome: boolean | undefined;
+    const source = ask(
       scope.live((ok) => {
+        outcome = ok;
         // Once the file is in, the picture shows from it rather than from the portal.
-        if (ok && this.picture.value === url) this.picture.value = media.fetch(PICTURE_TYPES.product, '', product, url, false);
-        answered = true;
+        if (ok && this.picture.value === url) this.picture.value = ask();
         this.pictureInHand();
       }),
     );
+    this.picture.value = outcome === true && source === url ? ask() : source;
     // A queue that is switched off takes no request and never answers.
-    if (this.picture.value === undefined && !answered) this.pictureInHand();
+    if (source === undefined && outcome === undefined) this.pictureInHand();
   }
 
   private pictureInHand(): void {

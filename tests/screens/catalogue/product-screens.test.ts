@@ -224,14 +224,21 @@ describe('product detail', () => {
   });
 
   it('shows the portal picture while it downloads, then the local file', () => {
-    const world = productWorld({ products: [{ ...DOWNLOADED, file: undefined }] });
-    world.publish(DOWNLOADED.image);
+    const world = productWorld({ products: [{ ...DOWNLOADED, file: undefined, image: 'assets/ds-21.png' }] });
+    world.publish('assets/ds-21.png');
     world.start();
     world.navigator.go('tabs.product', { catalogueId: 3, productId: 31, dropPrevView: '' });
     const product = world.screen<ProductController>('tabs.product')!;
-    expect([product.picture.value, product.loading.value]).toEqual([`${PORTAL}assets/ds-20.png`, true]);
+    expect([product.picture.value, product.loading.value]).toEqual([`${PORTAL}assets/ds-21.png`, true]);
     world.settle(1 + 100);
-    expect([product.picture.value, product.loading.value]).toEqual(['file:///documents/product/ds-20.png', false]);
+    expect([product.picture.value, product.loading.value]).toEqual(['file:///documents/product/ds-21.png', false]);
+  });
+
+  it('shows a picture file already on the device at once, though the record had lost its reference', () => {
+    const world = productWorld({ products: [{ ...DOWNLOADED, file: undefined }] });
+    world.start();
+    world.navigator.go('tabs.product', { catalogueId: 3, productId: 31, dropPrevView: '' });
+    expect(world.screen<ProductController>('tabs.product')?.picture.value).toBe('file:///documents/product/ds-20.png');
   });
 
   it('hides the "RRP" label 100 ms after finding no price', () => {

@@ -79,10 +79,14 @@ export function productWorld(options: ProductWorldOptions = {}) {
       ...options.stored,
     },
   });
+  // The downloaded scanner's files are on the device, as its setup left them.
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  world.adapters.files.place(`file:///documents/${DOWNLOADED.file}`, png, PORTAL + DOWNLOADED.image);
+  world.adapters.files.place(`file:///documents/${DOWNLOADED.thumbnail.file}`, png, PORTAL + DOWNLOADED.thumbnail.path);
   /** Lets timers and scripted replies of this turn run. */
   const settle = (ms = 0) => vi.advanceTimersByTime(ms);
   /** Puts bytes at a picture's portal address, so its download succeeds. */
-  const publish = (path: string) => world.adapters.files.remote.set(PORTAL + path, new Uint8Array([1, 2, 3]));
+  const publish = (path: string) => world.adapters.files.remote.set(PORTAL + path, png);
   return { ...world, settle, publish };
 }
 
