@@ -39,6 +39,8 @@ export interface ProductUpdateDeps {
  */
 export class ProductUpdateController implements ScreenController {
   readonly navBar = new NavBarState();
+  /** The window's name for a screen without a title bar. */
+  readonly documentTitle = 'Product Update';
   readonly progress = new SyncProgress(PRODUCT_RING_MS);
 
   constructor(private readonly deps: ProductUpdateDeps) {}
