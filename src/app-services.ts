@@ -45,7 +45,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
 
   // Portal access: every portal request goes through httpClient, whose interceptor is
   // installed here, before anything can send.
-  const httpClient = new HttpClient(adapters.http);
+  const httpClient = new HttpClient(adapters.http, clock);
   const authService = new AuthService({ authCache, logger, authUrl: restRoot(config) + config.ENV.API.Login.login });
   httpClient.useInterceptor(new AuthInterceptor(authService, logger));
   const backendService = new BackendService(httpClient, authService, logger, config);
@@ -71,6 +71,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     files: adapters.files,
     device: deviceService,
     settings: settingsService,
+    pushCache,
     notifications: notificationService,
     clock,
     logger,
@@ -88,7 +89,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     facts: {
       userDataStored: () => authService.userDataStored(),
       isUserActive: () => settingsService.isUserActive(),
-      hasStoredContacts: () => appCache.getCache().get(definitions.ContactsCacheKey) !== undefined,
+      hasStoredContacts: () => appCache.getCache().has(definitions.ContactsCacheKey),
       isInstallPausedForWifi: () => settingsService.isInstallPausedForWifi(),
       modelVersion: () => settingsService.modelVersion(),
       isFirstTime: () => settingsService.isFirstTime(),

@@ -141,17 +141,24 @@ export class BackendService {
    */
   loginFunction(credentials: Credentials, done: BackendCallback<PortalEnvelope>, onFailure?: (failure: HttpResponse) => void): void {
     const url = this.root + this.config.ENV.API.Login.login;
-    this.client.post(url, credentials, (response) => {
-      if (!isSuccessStatus(response.status)) {
-        this.logger.log('Error!');
-        onFailure?.(response);
-        done(false, undefined, response);
-        return;
-      }
-      const envelope = readEnvelope(response.data);
-      const signIn = signInOf(envelope);
-      if (signIn) this.auth.login({ ...credentials, ...signIn });
-      done(true, envelope);
-    });
+    this.client.post(
+      url,
+      credentials,
+      (response) => {
+        if (!isSuccessStatus(response.status)) {
+          this.logger.log('Error!');
+          onFailure?.(response);
+          done(false, undefined, response);
+          return;
+        }
+        const envelope = readEnvelope(response.data);
+        const signIn = signInOf(envelope);
+        if (signIn) this.auth.login({ ...credentials, ...signIn });
+        done(true, envelope);
+      },
+      // A 401 to the sign-in itself means the details were not accepted; signing in again in the
+      // background with the stored details would answer a question nobody asked.
+      { recoverable: false },
+    );
   }
 }

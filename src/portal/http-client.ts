@@ -63,7 +63,7 @@ function withDefaults(request: HttpRequest): HttpRequest {
  * included), its failure step on every response that is not 2xx. Successful responses go
  * straight to the sender.
  *
- * With a clock, a request that makes no headway for `NETWORK_IDLE_TIMEOUT_MS` (no answer, no
+ * A request that makes no headway for `NETWORK_IDLE_TIMEOUT_MS` (no answer, no
  * bytes of one) is abandoned and fails with status 0, like a network failure; an answer that
  * comes later is not looked at.
  */
@@ -72,7 +72,7 @@ export class HttpClient {
 
   constructor(
     private readonly port: HttpPort,
-    private readonly clock?: ClockPort,
+    private readonly clock: ClockPort,
   ) {}
 
   /** Installs the interceptor; done once, when the app is built. */
@@ -114,10 +114,6 @@ export class HttpClient {
   private transmit(request: HttpRequest, done: HttpDone): void {
     const prepared = withDefaults(request);
     const outgoing = this.interceptor ? this.interceptor.request(prepared) : prepared;
-    if (!this.clock) {
-      this.port.send(outgoing, done);
-      return;
-    }
     let ended = false;
     let abandon: (() => void) | void = undefined;
     const watch = watchIdle(this.clock, NETWORK_IDLE_TIMEOUT_MS, () => {

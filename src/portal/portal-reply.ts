@@ -32,7 +32,7 @@ export function replyEnvelope(response: HttpResponse): PortalEnvelope | undefine
 }
 
 /** Whether the portal says it carried the request out: "success" exactly true. */
-export function carriedOut(envelope: PortalEnvelope | undefined): boolean {
+export function carriedOut<E extends PortalEnvelope>(envelope: E | undefined): envelope is E & { success: true } {
   return envelope?.success === true;
 }
 

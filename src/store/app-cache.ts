@@ -6,6 +6,8 @@ import type { DurableStore } from './durable-store';
 export interface CacheStore {
   /** The stored value as a new copy, or undefined when the key is absent. */
   get<T = unknown>(key: string): T | undefined;
+  /** Whether a value is stored under the key; reads nothing. */
+  has(key: string): boolean;
   /** Stores the value under the key; only JSON content survives. */
   put(key: string, value: unknown): void;
   /**
@@ -44,6 +46,10 @@ class JsonCacheStore implements CacheStore {
   get<T>(key: string): T | undefined {
     const text = this.durable.get(key);
     return text === undefined ? undefined : (JSON.parse(text) as T);
+  }
+
+  has(key: string): boolean {
+    return this.durable.has(key);
   }
 
   put(key: string, value: unknown): void {

@@ -21,6 +21,15 @@ export class ContentListCache<T> {
     return this.list;
   }
 
+  /**
+   * The stored list as a new copy, leaving the in-memory copy alone. For readers that only
+   * look: a `pull` would swap the in-memory copy, and records a running download step has
+   * taken from the old one would then write their references into a list no longer stored.
+   */
+  peek(): T[] | undefined {
+    return this.appCache.getCache().get<T[]>(this.key);
+  }
+
   push(list: T[]): void {
     this.list = list;
     const store = this.appCache.getCache();

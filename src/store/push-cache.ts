@@ -20,6 +20,11 @@ export class PushCache {
     return this.record;
   }
 
+  /** The stored record (or the default) as a new copy, leaving the in-memory copy alone. */
+  peek(): PushRecord {
+    return this.appCache.getCache().get<PushRecord>(definitions.PushCacheKey) ?? defaultRecord();
+  }
+
   push(record: PushRecord): void {
     this.record = record;
     this.appCache.getCache().put(definitions.PushCacheKey, record);

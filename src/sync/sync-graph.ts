@@ -24,7 +24,7 @@ import { WarrantiesInterator } from './interators/warranties-interator';
 import { ProductService } from './product-service';
 import { PromotionService } from './promotion-service';
 import { PromotionsService } from './promotions-service';
-import { TimeStampService, storedReadings, type TimeStampServiceDeps } from './time-stamp-service';
+import { TimeStampService, type TimeStampServiceDeps } from './time-stamp-service';
 import { UpdateService } from './update-service';
 import { WarrantiesService } from './warranties-service';
 
@@ -35,6 +35,8 @@ export interface SyncGraphDeps {
   files: FilesPort;
   device: { getDevice(): DeviceInfo | undefined };
   settings: TimeStampServiceDeps['settings'];
+  /** The push record, for the token the update-time report carries. */
+  pushCache: TimeStampServiceDeps['pushCache'];
   /** The messages step of the full synchronisation. */
   notifications: SystemInteratorDeps['notifications'];
   clock: ClockPort;
@@ -61,7 +63,9 @@ export function createSyncGraph(deps: SyncGraphDeps) {
 
   const timeStampService = new TimeStampService({
     settings: deps.settings,
-    stored: storedReadings(appCache),
+    addonsCache,
+    warrantiesCache,
+    pushCache: deps.pushCache,
     catalogueCache,
     http,
     timestampUrl: rest + config.ENV.API.Timestamp.endpoint,

@@ -1,8 +1,6 @@
 import type { ClockPort, HttpResponse, LoggerPort } from '../platform/ports';
 import { isSuccessStatus } from '../portal/http-client';
 import { isRecord, replyEnvelope, type PortalEnvelope } from '../portal/portal-reply';
-import type { AppCache } from '../store/app-cache';
-import { definitions } from '../store/definitions';
 import type { PushRecord } from '../store/records';
 import type { CatalogueCategory, ContentRecord } from './content-records';
 
@@ -29,16 +27,12 @@ export interface TimeStampSettings {
 export interface TimeStampServiceDeps {
   settings: TimeStampSettings;
   /**
-   * The stored add-ons, warranties and push record, read without side effects. Reading
-   * through the record caches' `pull` would swap their in-memory lists for fresh copies, and
-   * pictures still on their way would then write their references into records that are no
-   * longer stored.
+   * The stored add-ons, warranties and push record, read with the record caches' `peek`: a
+   * `pull` would swap their in-memory lists while download steps write into them.
    */
-  stored: {
-    addons(): readonly ContentRecord[] | undefined;
-    warranties(): readonly ContentRecord[] | undefined;
-    deviceToken(): string | undefined;
-  };
+  addonsCache: { peek(): readonly ContentRecord[] | undefined };
+  warrantiesCache: { peek(): readonly ContentRecord[] | undefined };
+  pushCache: { peek(): PushRecord };
   catalogueCache: { pull(tag?: string): CatalogueCategory[] | undefined };
   http: { get(url: string, done: (response: HttpResponse) => void): void };
   /** Address of the time-stamp endpoint: the REST root followed by "/cache". */
@@ -47,16 +41,6 @@ export interface TimeStampServiceDeps {
   keys: { addon: string; scanner: string; warranty: string; updatetime: string; device: string };
   clock: ClockPort;
   logger: LoggerPort;
-}
-
-/** Reads of the stored add-ons, warranties and push token that leave the record caches' lists alone. */
-export function storedReadings(appCache: AppCache): TimeStampServiceDeps['stored'] {
-  const read = <T>(key: string): T | undefined => appCache.getCache().get<T>(key);
-  return {
-    addons: () => read<ContentRecord[]>(definitions.AddonsCacheKey),
-    warranties: () => read<ContentRecord[]>(definitions.WarrantiesCacheKey),
-    deviceToken: () => read<PushRecord>(definitions.PushCacheKey)?.deviceToken,
-  };
 }
 
 /** The latest `editedon` of the records, in time stamp form ("2016-04-02T09:30:00"); "" for none. */
@@ -136,23 +120,23 @@ export class TimeStampService {
    * every product of the tagged catalogue copy when that copy exists (otherwise it stays).
    */
   save(tag: string): void {
-    const { settings, stored, catalogueCache } = this.deps;
-    settings.setAddonsTimestamp(latestTimestamp(stored.addons()));
-    settings.setWarrantyTimestamp(latestTimestamp(stored.warranties()));
+    const { settings, addonsCache, warrantiesCache, catalogueCache } = this.deps;
+    settings.setAddonsTimestamp(latestTimestamp(addonsCache.peek()));
+    settings.setWarrantyTimestamp(latestTimestamp(warrantiesCache.peek()));
     const copy = catalogueCache.pull(tag);
     if (copy) settings.setScannerTimestamp(latestTimestamp(products(copy)));
   }
 
   /** Records now as `lastUpdated` and reports it, with the push token, to the portal. */
   setLastUpdateTime(): void {
-    const { settings, stored, clock, keys } = this.deps;
+    const { settings, pushCache, clock, keys } = this.deps;
     const now = clock.now();
     settings.setLastUpdated(now);
     const url =
       this.deps.timestampUrl +
       query([
         [keys.updatetime, localTimeText(now, deviceOffsetMinutes(now))],
-        [keys.device, stored.deviceToken() ?? ''],
+        [keys.device, pushCache.peek().deviceToken ?? ''],
       ]);
     // The reply is not read; a failed report is only logged.
     this.deps.http.get(url, (response) => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startPortal, type TestPortal } from '../../dev-portal/tests/helpers';
 import { createConfig } from '../../src/config';
+import { MemoryClock } from '../../src/platform/memory';
 import type { HttpResponse } from '../../src/platform/ports';
 import { WebHttp } from '../../src/platform/web/web-http';
 import { AuthInterceptor } from '../../src/portal/auth-interceptor';
@@ -28,7 +29,7 @@ function run(store: ReturnType<typeof makeStore>) {
     logger: store.adapters.logger,
     authUrl: `${t.base}/rest/auth`,
   });
-  const client = new HttpClient(new WebHttp());
+  const client = new HttpClient(new WebHttp(), new MemoryClock());
   client.useInterceptor(new AuthInterceptor(authService, store.adapters.logger));
   const backend = new BackendService(client, authService, store.adapters.logger, config);
   const items = () => new Promise<HttpResponse>((resolve) => client.get(`${t.base}/rest/items`, resolve));

@@ -29,14 +29,14 @@ describe('isSuccessStatus', () => {
 describe('request conventions of the client', () => {
   it('GET carries "cache-control: no-cache" and no body', async () => {
     const http = new MemoryHttp().on('GET', URL_A, MemoryHttp.envelope([]));
-    const client = new HttpClient(http);
+    const client = new HttpClient(http, new MemoryClock());
     await new Promise((resolve) => client.get(URL_A, resolve));
     expect(http.sent).toEqual([{ method: 'GET', url: URL_A, headers: { 'cache-control': 'no-cache' } }]);
   });
 
   it('POST carries the record as JSON text declared "text/plain"', async () => {
     const http = new MemoryHttp().on('POST', URL_A, MemoryHttp.envelope({}));
-    const client = new HttpClient(http);
+    const client = new HttpClient(http, new MemoryClock());
     await new Promise((resolve) => client.post(URL_A, { scannerIDs: [3, 4], name: 'a b' }, resolve));
     expect(http.sent).toEqual([
       { method: 'POST', url: URL_A, headers: { 'Content-Type': 'text/plain' }, body: '{"scannerIDs":[3,4],"name":"a b"}' },
@@ -49,14 +49,14 @@ describe('request conventions of the client', () => {
     ['a request without a body gets none', { headers: {} }, undefined],
   ])('%s', async (_why, part, expected) => {
     const http = new MemoryHttp().on('POST', URL_A, MemoryHttp.envelope({}));
-    const client = new HttpClient(http);
+    const client = new HttpClient(http, new MemoryClock());
     await answered(client, { method: 'POST', url: URL_A, ...part });
     expect(http.sent[0]!.headers['Content-Type']).toBe(expected);
   });
 
   it('without an interceptor every response reaches the sender as it came', async () => {
     const http = new MemoryHttp().on('GET', URL_A, { status: 401, data: 'no' });
-    const client = new HttpClient(http);
+    const client = new HttpClient(http, new MemoryClock());
     expect(await answered(client, { method: 'GET', url: URL_A, headers: {} })).toEqual({ status: 401, data: 'no' });
     expect((await answered(client, { method: 'GET', url: 'https://elsewhere.test/', headers: {} })).status).toBe(0);
   });
@@ -76,7 +76,7 @@ describe('the interceptor hook', () => {
         failure.replay(done);
       },
     };
-    const client = new HttpClient(http);
+    const client = new HttpClient(http, new MemoryClock());
     client.useInterceptor(interceptor);
     const original: HttpRequest = { method: 'GET', url: URL_A, headers: { a: '1' } };
     expect(await answered(client, original)).toEqual({ status: 200, data: 'ok' });
@@ -93,7 +93,7 @@ describe('the interceptor hook', () => {
   it('marks a send as not recoverable when asked', async () => {
     const http = new MemoryHttp();
     const seen: boolean[] = [];
-    const client = new HttpClient(http);
+    const client = new HttpClient(http, new MemoryClock());
     client.useInterceptor({
       request: (r) => r,
       responseError: (failure, done) => (seen.push(failure.recoverable), done(failure.response)),

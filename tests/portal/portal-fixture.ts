@@ -42,7 +42,7 @@ export function portalFixture(options: { auth?: AuthRecord } = {}) {
   const authCache = new AuthCache(appCache, adapters.secure);
   if (options.auth) authCache.push(options.auth);
   const authService = new AuthService({ authCache, logger: adapters.logger, authUrl: AUTH_URL });
-  const client = new HttpClient(adapters.http);
+  const client = new HttpClient(adapters.http, adapters.clock);
   client.useInterceptor(new AuthInterceptor(authService, adapters.logger));
   const backend = new BackendService(client, authService, adapters.logger, config);
   const { http, logger } = adapters;

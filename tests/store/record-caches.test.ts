@@ -119,4 +119,28 @@ describe('content list caches', () => {
     cache.update();
     expect(appCache.getCache().get('Contacts')).toEqual([{ id: 1 }]);
   });
+  it('peek reads the stored list without detaching records taken earlier, and hands out a copy', () => {
+    const { cache, appCache } = listCache({ Contacts: [{ id: 1 }] });
+    const early = cache.pull()![0]!;
+    const peeked = cache.peek()!;
+    peeked[0]!.file = 'contacts/not-stored.png';
+    early.file = 'contacts/kept.png';
+    cache.update();
+    expect(appCache.getCache().get('Contacts')).toEqual([{ id: 1, file: 'contacts/kept.png' }]);
+    expect(appCache.getCache().has('Contacts')).toBe(true);
+    expect(appCache.getCache().has('Addons')).toBe(false);
+  });
+});
+
+describe('PushCache peek', () => {
+  it('reads the stored record, or the default, without replacing the in-memory copy', () => {
+    const { appCache } = makeStore({ Push: { deviceToken: 't', live: true, messages: [], badges: 2 } });
+    const cache = new PushCache(appCache);
+    const held = cache.pull();
+    expect(cache.peek()).toEqual(held);
+    held.badges = 0;
+    cache.update();
+    expect(appCache.getCache().get<{ badges: number }>('Push')?.badges).toBe(0);
+    expect(new PushCache(makeStore().appCache).peek()).toEqual({ messages: [], badges: 0, live: false });
+  });
 });

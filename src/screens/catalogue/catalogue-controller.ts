@@ -6,6 +6,7 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
+import { carriedOut } from '../../portal/portal-reply';
 import type { CatalogueRow } from '../../sync/content-records';
 import { updateCount, type UpdateCheckReply } from '../../sync/time-stamp-service';
 import { tileRows, type ThumbnailQueue, type TileRow } from './catalogue-tiles';
@@ -163,7 +164,7 @@ export class CatalogueController implements ScreenController {
   }
 
   private answered(reply: UpdateCheckReply): void {
-    if (reply?.success !== true) return;
+    if (!carriedOut(reply)) return;
     const changes = updateCount(reply);
     if (changes > 0) {
       this.offerUpdate();

@@ -1,7 +1,6 @@
 import type { AppServices } from '../../app-services';
 import type { ModalViewService } from '../../shell/modal-view-service';
 import type { Navigator } from '../../shell/navigator/navigator';
-import { definitions } from '../../store/definitions';
 import { AddonsController } from './addons-controller';
 import { CatalogueController } from './catalogue-controller';
 import { ProductController } from './product-controller';
@@ -10,7 +9,7 @@ import { ProductsController } from './products-controller';
 
 /** The catalogue tab: the catalogue, product lists and products, add-ons, the price list and the brochure generator. */
 export function registerCatalogueScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
-  const { appCache, config } = services;
+  const { config } = services;
   const basics = {
     navigator,
     popup: services.popupDialogService,
@@ -40,8 +39,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         brochure: services.brochureBasket,
         modals,
         media: services.fileService,
-        // Read without the add-ons cache's pull, which would swap the list a running download step writes into.
-        addons: { count: () => listLength(appCache.getCache().get(definitions.AddonsCacheKey)) },
+        addons: { count: () => services.addonsCache.peek()?.length ?? 0 },
         authCache: services.authCache,
         serverUrl: config.ENV.SERVER_URL,
         identifyHost: config.settings.MARKETING_IDENTIFY_HOST,
@@ -92,8 +90,4 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
     'tabs.addons',
     ({ scope }) => new AddonsController({ ...basics, scope, addonsService: services.addonsService, authService: services.authService }),
   );
-}
-
-function listLength(value: unknown): number {
-  return Array.isArray(value) ? value.length : 0;
 }

@@ -1,11 +1,14 @@
 import { signal } from '@preact/signals-core';
-import type { PortalEnvelope } from '../../portal/portal-reply';
+import { carriedOut, type PortalEnvelope } from '../../portal/portal-reply';
 import { signInLanding } from '../../shell/navigator/entry-guard';
 import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 
 export const LOGIN_FAILED_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
+/** The portal answered the log-in with HTTP 401: it reached the portal, which did not accept the details. */
+export const DETAILS_WRONG_TEXT = 'The e-mail address or the password is not right. Please check them and try again.';
+const UNAUTHORIZED = 401;
 
 export interface LoginCredentials {
   username: string;
@@ -17,14 +20,14 @@ export type LoginEnvelope = PortalEnvelope;
 
 /**
  * The portal's log-in request: `done` reports the reply's envelope, or false when no reply
- * arrived or the portal answered with an HTTP error, after `onFailure` has run. A reply with
- * "success" true has stored the sign-in before `done` sees it.
+ * arrived or the portal answered with an HTTP error, after `onFailure` has run with the failed
+ * response's status. A reply with "success" true has stored the sign-in before `done` sees it.
  */
 export interface LoginPortal {
   loginAttempt(
     credentials: LoginCredentials,
     done: (ok: boolean, envelope: LoginEnvelope | undefined) => void,
-    onFailure?: () => void,
+    onFailure?: (failure: { status: number }) => void,
   ): void;
 }
 
@@ -77,10 +80,10 @@ export class LoginCtrl implements ScreenController {
       (ok, envelope) => {
         if (!ok) return;
         // A reply that is no envelope is no sign-in either; the user hears that it failed.
-        if (envelope?.success === true) this.signedIn(envelope);
+        if (carriedOut(envelope)) this.signedIn(envelope);
         else popup.alert(refusalText(envelope?.message));
       },
-      () => popup.alert(LOGIN_FAILED_TEXT),
+      (failure) => popup.alert(failure.status === UNAUTHORIZED ? DETAILS_WRONG_TEXT : LOGIN_FAILED_TEXT),
     );
   }
 

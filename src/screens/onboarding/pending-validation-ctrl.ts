@@ -4,6 +4,7 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
+import { carriedOut } from '../../portal/portal-reply';
 import { isActiveAccount, type LoginPortal } from './login-ctrl';
 
 /** The activation poll asks the portal this often, the first time this long after creation. */
@@ -92,7 +93,7 @@ export class PendingValidationCtrl implements ScreenController {
     portal.loginAttempt(
       { username: record.username, password: record.password },
       scope.live((ok, envelope) => {
-        if (!ok || envelope?.success !== true || attempt < this.handled) return;
+        if (!ok || !carriedOut(envelope) || attempt < this.handled) return;
         this.handled = attempt;
         this.answered(isActiveAccount(envelope.object));
       }),

@@ -3,15 +3,13 @@ import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
+import { LIVE_TAG } from '../../sync/catalogue-cache';
 import type { CompletionCallback, ProgressCallback } from '../../sync/interators/sync-callbacks';
 
 /** How long "100%" stays on screen before the setup and bulk screens move on. */
 export const LANDING_DELAY_MS = 2000;
 /** The setup screen's ring moves to each new value over this long; the bulk screen's jumps. */
 export const RING_ANIMATION_MS = 100;
-/** The full synchronisation works on the live catalogue copy. */
-export const LIVE_COPY_TAG = '';
-
 export const DOWNLOAD_FAILED_TEXT =
   'Download failed due to limited internet connection. Please turn on WiFi on your device or wait until you’re in a stronger signal area to continue. Click ‘retry’ to search for a data/internet connection.';
 
@@ -108,7 +106,7 @@ export class SetUpController implements ScreenController {
     system.iterate(
       scope.live((success) => this.finished(success)),
       scope.live((value, label) => this.progress.show(value, label)),
-      LIVE_COPY_TAG,
+      LIVE_TAG,
     );
   }
 
@@ -121,7 +119,7 @@ export class SetUpController implements ScreenController {
       );
       return;
     }
-    timeStamps.update(LIVE_COPY_TAG);
+    timeStamps.update(LIVE_TAG);
     this.progress.show(1, '');
     scope.after(LANDING_DELAY_MS, () => this.land());
   }

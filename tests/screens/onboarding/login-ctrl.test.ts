@@ -4,6 +4,7 @@ import type { LoginCtrl } from '../../../src/screens/onboarding/login-ctrl';
 import { AUTH_URL, FORGOTTEN_PASSWORD_URL, onboardingWorld } from './fixture';
 
 const CONNECTION_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
+const DETAILS_WRONG_TEXT = 'The e-mail address or the password is not right. Please check them and try again.';
 
 /** The log-in screen, opened from welcome, over a scripted portal. */
 function setup(network: 'wifi' | 'cellular' = 'wifi') {
@@ -100,6 +101,30 @@ describe('LoginCtrl', () => {
     ctrl.logIn();
     vi.runAllTimers();
     expect(alerts()).toEqual([CONNECTION_TEXT]);
+    expect(navigator.currentState()).toBe('login');
+    expect(authCache.pull()).toBeUndefined();
+  });
+
+  it('shows the connection alert when the portal never answers, 30 s after the last headway', () => {
+    const { ctrl, fill, http, alerts } = setup();
+    http.on('POST', AUTH_URL, signIn(1));
+    http.hold = true;
+    fill('ann@example.com', 'Secret-42');
+    ctrl.logIn();
+    vi.advanceTimersByTime(29_999);
+    expect(alerts()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(alerts()).toEqual([CONNECTION_TEXT]);
+  });
+
+  it('says the details are wrong when the portal answers HTTP 401, and stores nothing', () => {
+    const { ctrl, fill, http, navigator, authCache, alerts } = setup();
+    http.on('POST', AUTH_URL, { status: 401, data: { success: false, message: '' } });
+    fill('ann@example.com', 'wrong');
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(alerts()).toEqual([DETAILS_WRONG_TEXT]);
+    expect(http.sent.filter((r) => r.url === AUTH_URL)).toHaveLength(1);
     expect(navigator.currentState()).toBe('login');
     expect(authCache.pull()).toBeUndefined();
   });

@@ -125,6 +125,20 @@ describe('SetUpController', () => {
     vi.advanceTimersByTime(3000);
     expect(w.navigator.currentState()).toBe('tabs.catalogue');
   });
+
+  it('a request the portal never answers ends in the retry dialog after 30 s without headway', () => {
+    const w = world();
+    w.navigator.go('setup');
+    w.portal.release((r) => r.url === `${REST}contacts`);
+    w.portal.release((r) => r.url.includes('notifications'));
+    expect(w.asked('items')).toEqual([1]);
+    vi.advanceTimersByTime(29_999);
+    expect(w.dialogs.open).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(w.dialogs.open.map((d) => d.message)).toEqual([FAILED_TEXT]);
+    w.dialogs.answer();
+    expect(w.asked('items')).toEqual([2]);
+  });
 });
 
 describe('BulkController', () => {

@@ -3,6 +3,7 @@ import { MemoryFiles, MemoryHttp, memoryAdapters, type MemoryStorage } from '../
 import { HttpClient } from '../../../src/portal/http-client';
 import { AppCache } from '../../../src/store/app-cache';
 import { DurableStore } from '../../../src/store/durable-store';
+import { PushCache } from '../../../src/store/push-cache';
 import { SettingsCache } from '../../../src/store/settings-cache';
 import { SettingsService } from '../../../src/store/settings-service';
 import { createSyncGraph, type SyncGraph } from '../../../src/sync/sync-graph';
@@ -26,7 +27,7 @@ export function makeSteps(stored: Record<string, unknown> = {}, options: { files
   const onDisk = () => Object.fromEntries([...storage.data].map(([k, v]) => [k, JSON.parse(v) as unknown]));
   const store = { adapters, storage, durable, appCache, onDisk };
   const http = new MemoryHttp();
-  const client = new HttpClient(http);
+  const client = new HttpClient(http, clock);
   const settings = new SettingsService(new SettingsCache(appCache), { isOnWifi: () => true, appVersion: () => '1.0.0' }, logger);
   const files = new MemoryFiles();
   // The fake queue writes back through the graph's stores, which exist by the time a test completes a picture.
@@ -44,6 +45,7 @@ export function makeSteps(stored: Record<string, unknown> = {}, options: { files
     files,
     device: { getDevice: () => undefined },
     settings,
+    pushCache: new PushCache(appCache),
     notifications: { fetch: (success) => success(true) },
     clock,
     logger,
