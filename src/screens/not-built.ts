@@ -5,14 +5,6 @@ import type { ModalLayout } from '../shell/modal-view-service';
 import type { StateName } from '../shell/navigator/state-table';
 
 export const NOT_BUILT: readonly (StateName | ModalLayout)[] = [
-  // registration
-  'signup-email',
-  'signup-login',
-  'aboutyou',
-  'yourcompany',
-  'signin-details',
-  'search-company',
-  'new-company',
   // catalogue
   'tabs.pdf',
   'pdf-generator',
