@@ -31,6 +31,7 @@ export interface AboutYouDeps {
 /** Step 2: title and names. The screen is kept between visits and always shows the form. */
 export class AboutYouController implements ScreenController {
   readonly texts = ABOUT_YOU_TEXTS;
+  readonly documentTitle = 'About you';
   readonly titles = TITLES;
   readonly navBar = new NavBarState();
   readonly marks: FieldMarks<AboutYouField>;

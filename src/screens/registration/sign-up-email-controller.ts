@@ -35,6 +35,7 @@ export interface SignUpEmailDeps {
  */
 export class SignUpEmailController implements ScreenController {
   readonly texts = SIGN_UP_EMAIL_TEXTS;
+  readonly documentTitle = 'Sign up';
   readonly marks: FieldMarks<'email'>;
   readonly form: ReadonlySignal<Readonly<RegistrationForm>>;
   /** A check is under way: the button looks busy (each tap still sends its own check). */

@@ -35,6 +35,7 @@ export interface SignUpLoginDeps extends LandingDeps {
 /** The log-in offered for an address that is registered already. The password typed here stays out of the form. */
 export class SignUpLoginController implements ScreenController {
   readonly texts = SIGN_UP_LOGIN_TEXTS;
+  readonly documentTitle = 'Log in';
   readonly email: string;
   readonly password = signal('');
   readonly marks: FieldMarks<'password'>;

@@ -49,6 +49,7 @@ export interface YourCompanyDeps {
  */
 export class YourCompanyController implements ScreenController {
   readonly texts = YOUR_COMPANY_TEXTS;
+  readonly documentTitle = 'Your company';
   readonly navBar = new NavBarState();
   readonly marks: FieldMarks<CompanyStepField>;
   readonly form: ReadonlySignal<Readonly<RegistrationForm>>;

@@ -83,6 +83,7 @@ export interface YourSignInDeps extends LandingDeps {
  */
 export class YourSignInController implements ScreenController {
   readonly texts = YOUR_SIGN_IN_TEXTS;
+  readonly documentTitle = 'Your sign-in details';
   readonly navBar = new NavBarState();
   readonly marks: FieldMarks<SignInMark>;
   readonly form: ReadonlySignal<Readonly<RegistrationForm>>;
