@@ -1,16 +1,21 @@
 // Draws the app's shipped pictures (tab icons, onboarding pictures, the default scanner picture,
 // accreditation badges) from the SVG below and saves them as PNG in ./images, and the app's own
-// icon in every size the installed app needs (public/icons, public/favicon.ico), rendered by
+// icon in every size the installed app needs: the web app's (public/icons, public/favicon.ico)
+// and the native shells' launcher icons and splash pictures (android/, ios/). Rendered by
 // Chromium. Run it again after changing a drawing:
 //   node src/main/assets/make-images.mjs
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, 'images');
-const publicDir = join(here, '..', '..', '..', 'public');
+const root = join(here, '..', '..', '..');
+const publicDir = join(root, 'public');
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
+const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
 const NAVY = '#0b3b60';
 const BLUE = '#1670c4';
 const SKY = '#5aa9e6';
@@ -156,6 +161,76 @@ const iconJobs = [
 ];
 const FAVICON_SIZES = [16, 32, 48];
 
+// The native shells: Android launcher icons per density (square, round, and the foreground of
+// the adaptive icon, whose background is the brand colour in values/ic_launcher_background.xml),
+// splash pictures, and the iOS icon (no transparency allowed) and launch picture.
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH_SHORT_SIDE = { mdpi: 320, hdpi: 480, xhdpi: 720, xxhdpi: 960, xxxhdpi: 1280 };
+const SPLASH_LONG_SIDE = { mdpi: 480, hdpi: 800, xhdpi: 1280, xxhdpi: 1600, xxxhdpi: 1920 };
+
+const roundIcon = `${appBackground}<circle cx="256" cy="256" r="256" fill="url(#bg)"/><g transform="translate(256 256) scale(.86) translate(-256 -256)">${appMark}</g>`;
+// The adaptive icon shows a circle of 66 of its 108 units at least: the mark stays inside it.
+const adaptiveForeground = `${appBackground}<g transform="translate(256 256) scale(.6) translate(-256 -256)">${appMark}</g>`;
+function splash(width, height) {
+  const mark = Math.min(width, height) * 0.3;
+  return {
+    viewBox: `0 0 ${width} ${height}`,
+    body: `${appBackground}<rect width="${width}" height="${height}" fill="url(#bg)"/><g transform="translate(${(width - mark) / 2} ${(height - mark) / 2}) scale(${mark / 512})">${appMark}</g>`,
+  };
+}
+
+const nativeJobs = [];
+for (const [density, scale] of Object.entries(DENSITIES)) {
+  const dir = join(androidRes, `mipmap-${density}`);
+  nativeJobs.push({ file: join(dir, 'ic_launcher.png'), size: 48 * scale, body: appIcon({ rounded: true }) });
+  nativeJobs.push({ file: join(dir, 'ic_launcher_round.png'), size: 48 * scale, body: roundIcon });
+  nativeJobs.push({ file: join(dir, 'ic_launcher_foreground.png'), size: 108 * scale, body: adaptiveForeground });
+  const short = SPLASH_SHORT_SIDE[density];
+  const long = SPLASH_LONG_SIDE[density];
+  nativeJobs.push({ file: join(androidRes, `drawable-port-${density}`, 'splash.png'), width: short, height: long, ...splash(short, long) });
+  nativeJobs.push({ file: join(androidRes, `drawable-land-${density}`, 'splash.png'), width: long, height: short, ...splash(long, short) });
+}
+nativeJobs.push({ file: join(androidRes, 'drawable', 'splash.png'), width: 480, height: 320, ...splash(480, 320) });
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'])
+  nativeJobs.push({ file: join(iosAssets, 'Splash.imageset', name), width: 2732, height: 2732, ...splash(2732, 2732) });
+const iosIcon = {
+  file: join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
+  size: 1024,
+  body: appIcon({ rounded: false, scale: 0.9 }),
+};
+
+/** A PNG without an alpha channel, from RGBA pixels. */
+function opaquePng(width, height, rgba) {
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x += 1) {
+      const from = (y * width + x) * 4;
+      rows[row + 1 + x * 3] = rgba[from];
+      rows[row + 2 + x * 3] = rgba[from + 1];
+      rows[row + 3 + x * 3] = rgba[from + 2];
+    }
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** An .ico file holding PNG images, largest last. */
 function icoFile(pngs) {
   const header = Buffer.alloc(6 + 16 * pngs.length);
@@ -211,5 +286,25 @@ for (const job of iconJobs) save(job.file, await render('0 0 512 512', job.size,
 const favicons = [];
 for (const size of FAVICON_SIZES) favicons.push({ size, png: await render('0 0 512 512', size, size, appIcon({ rounded: true })) });
 save(join(publicDir, 'favicon.ico'), icoFile(favicons));
+for (const job of nativeJobs) {
+  const width = job.width ?? job.size;
+  const height = job.height ?? job.size;
+  save(job.file, await render(job.viewBox ?? '0 0 512 512', width, height, job.body));
+}
+{
+  const png = await render('0 0 512 512', iosIcon.size, iosIcon.size, iosIcon.body);
+  // Runs in the page: read the picture's pixels back to write them without an alpha channel.
+  /* global createImageBitmap, fetch, OffscreenCanvas */
+  const pixels = await page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    return Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data);
+  }, png.toString('base64'));
+  save(iosIcon.file, opaquePng(iosIcon.size, iosIcon.size, Uint8Array.from(pixels)));
+}
 await browser.close();
-console.log(`${jobs.length} pictures written to ${out}, ${iconJobs.length} icons and favicon.ico to ${publicDir}`);
+console.log(
+  `${jobs.length} pictures written to ${out}; the app icon in ${iconJobs.length + FAVICON_SIZES.length + nativeJobs.length + 1} sizes`,
+);

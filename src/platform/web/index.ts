@@ -8,6 +8,7 @@ import { ConsoleLogger, WebAnalytics, WebBrowser, WebClock, WebNativeStore, WebS
 import { WebSanitizer } from './sanitizer';
 import { WebNetwork } from './network';
 import { WebPdfViewer } from './pdf-viewer';
+import { NativeSecureStorage } from './native-secure-storage';
 import { WebSecureStorage } from './secure-storage';
 import { WebFiles } from './web-files';
 import { WebHttp } from './web-http';
@@ -25,7 +26,7 @@ export function webAdapters(storeName: string, files: FilesPort): PlatformAdapte
     splash: new WebSplash(),
     keyboard: new WebKeyboard(),
     storage: new IndexedDbStorage(storeName),
-    secure: new WebSecureStorage(),
+    secure: Capacitor.isNativePlatform() ? new NativeSecureStorage() : new WebSecureStorage(),
     http: new WebHttp(),
     files,
     nativeStore: new WebNativeStore(),

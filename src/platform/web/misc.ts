@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { RecordingAnalytics } from '../recording-analytics';
 import type { BrowserPort, ClockPort, LoggerPort, NativeStorePort, SharePort, TimerHandle } from '../ports';
+import { DEVICE_TOKEN_KEY, NativePushToken } from './native-push';
 
 const isNative = () => Capacitor.isNativePlatform();
 
@@ -31,9 +32,16 @@ export class ConsoleLogger implements LoggerPort {
 /** Prefix under which the web build keeps what a native key-value store would hold. */
 export const NATIVE_STORE_PREFIX = 'qe-native:';
 
+/**
+ * The native key-value store: the shell's preferences; in a browser, localStorage under a prefix.
+ * Looking for the push token in the shell starts the push registration that puts it there.
+ */
 export class WebNativeStore implements NativeStorePort {
+  constructor(private readonly push = new NativePushToken()) {}
+
   get(key: string, done: (ok: boolean, value?: string) => void): void {
     if (isNative()) {
+      if (key === DEVICE_TOKEN_KEY) this.push.register();
       Preferences.get({ key }).then(
         (result) => done(true, result.value ?? undefined),
         () => done(false),
