@@ -16,7 +16,7 @@ import { DeviceService } from './shell/device-service';
 import { DownloadPolicy } from './shell/download-policy';
 import { ModalViewService } from './shell/modal-view-service';
 import { DeviceClassifier } from './shell/navigator/device-class';
-import { EntryGuard } from './shell/navigator/entry-guard';
+import { EntryGuard, leadToLogIn } from './shell/navigator/entry-guard';
 import { Navigator } from './shell/navigator/navigator';
 import { PopupDialogService } from './shell/popup-dialog-service';
 import { AppCache } from './store/app-cache';
@@ -99,6 +99,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     logger,
   });
   entryGuard.install(navigator);
+  authService.onSignInLost(() => leadToLogIn(navigator));
 
   // Dialogs, modals and view helpers
   const popupDialogService = new PopupDialogService(adapters.dialogs, logger);

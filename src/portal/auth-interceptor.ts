@@ -1,8 +1,6 @@
 import type { HttpRequest, LoggerPort } from '../platform/ports';
 import type { AuthService } from './auth-service';
-import type { FailedExchange, HttpDone, HttpInterceptor } from './http-client';
-
-export const UNAUTHORIZED = 401;
+import { UNAUTHORIZED, type FailedExchange, type HttpDone, type HttpInterceptor } from './http-client';
 
 /** The address without its query, which may hold values that must not reach a log. */
 function addressForLog(url: string): string {

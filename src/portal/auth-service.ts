@@ -1,7 +1,7 @@
 import type { HttpResponse, LoggerPort } from '../platform/ports';
 import type { AuthCache } from '../store/auth-cache';
 import type { AuthRecord, UserDetails } from '../store/records';
-import { isSuccessStatus, type HttpClient } from './http-client';
+import { isSuccessStatus, UNAUTHORIZED, type HttpClient } from './http-client';
 import { readEnvelope, signInOf, type SignIn } from './portal-reply';
 
 /** The user's details under the names the screens use. */
@@ -37,6 +37,8 @@ export interface AuthServiceDeps {
 export class AuthService {
   private accessToken: string | undefined;
   private retryFlag = false;
+  private lost = false;
+  private readonly lostListeners = new Set<() => void>();
 
   constructor(private readonly deps: AuthServiceDeps) {}
 
@@ -48,12 +50,29 @@ export class AuthService {
     }
     this.deps.authCache.push(merged);
     if (typeof record.token === 'string') this.accessToken = record.token;
+    if (typeof record.password === 'string') this.lost = false;
   }
 
   logout(): true {
     this.deps.authCache.remove();
     this.accessToken = undefined;
+    this.lost = false;
     return true;
+  }
+
+  /**
+   * Whether the stored sign-in has been found unusable in this run: it has no password, or the
+   * portal refused it (the password was changed at the portal). Every request would then meet
+   * 401 after 401; only a new log-in helps. Cleared by the next sign-in with a password.
+   */
+  signInLost(): boolean {
+    return this.lost;
+  }
+
+  /** Calls `listener` each time the stored sign-in is found unusable; returns the unsubscribe. */
+  onSignInLost(listener: () => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
   }
 
   userDataStored(): boolean {
@@ -101,24 +120,40 @@ export class AuthService {
       return;
     }
     logger.log(`username ${record.username ?? ''}`);
+    if (!record.username || !record.password) {
+      // The password did not survive (say, the secure storage lost it): nothing to sign in with.
+      this.markLost();
+      done(false);
+      return;
+    }
     const body = JSON.stringify({ username: record.username, password: record.password });
     client.send(
       { method: 'POST', url: authUrl, headers: {}, body },
       (response) => {
         if (!isSuccessStatus(response.status)) {
+          if (response.status === UNAUTHORIZED) this.markLost();
           done(false, response);
           return;
         }
-        this.adopt(signInOf(readEnvelope(response.data)), record.username);
+        const envelope = readEnvelope(response.data);
+        const signIn = signInOf(envelope);
+        if (signIn) this.adopt(signIn, record.username);
+        // Refused: the password was changed at the portal (unless someone else has signed in since).
+        else if (envelope?.success === false && this.deps.authCache.pull()?.username === record.username) this.markLost();
         done(true, response);
       },
       { recoverable: false },
     );
   }
 
+  private markLost(): void {
+    this.deps.logger.log('The stored sign-in is no longer accepted; a new log-in is needed');
+    this.lost = true;
+    for (const listener of [...this.lostListeners]) listener();
+  }
+
   /** Takes the token and details of a successful re-authentication; name, password and stored token stay. */
-  private adopt(signIn: SignIn | undefined, username: string | undefined): void {
-    if (!signIn) return;
+  private adopt(signIn: SignIn, username: string | undefined): void {
     // Signed out, or signed in as someone else, while the request was under way: the reply
     // belongs to nobody stored now, so the sign-in state is left as it is.
     const stored = this.deps.authCache.pull();

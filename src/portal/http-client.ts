@@ -8,6 +8,9 @@ export const TEXT_PLAIN = 'text/plain';
 
 export type HttpDone = (response: HttpResponse) => void;
 
+/** The status of a request the portal would not serve without a valid sign-in. */
+export const UNAUTHORIZED = 401;
+
 /** Transport error of a request that made no headway for too long. */
 export const TIMED_OUT = 'timed out';
 

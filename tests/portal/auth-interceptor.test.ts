@@ -281,3 +281,34 @@ describe('log lines', () => {
     }
   });
 });
+
+describe('a stored sign-in the portal no longer accepts', () => {
+  it.each([
+    ['no password is stored', 401, true, { username: 'ann@example.com' }, envelope({ token: FRESH_TOKEN }), 0],
+    ['the portal refuses the stored password', 401, true, storedRecord(), envelope(null, false, 'Wrong password'), 1],
+    ['the portal answers the re-authentication 401', 401, true, storedRecord(), status(401), 1],
+    ['the re-authentication gets no answer', 0, false, storedRecord(), { status: 0, data: undefined }, 1],
+  ] as const)(
+    'when %s: the request fails with status %i; the sign-in counts as lost: %s',
+    async (_case, failure, lost, auth, reply, signIns) => {
+      const f = portalFixture({ auth });
+      f.http.on('GET', ITEMS_URL, status(401));
+      f.http.on('POST', AUTH_URL, reply as HttpResponse);
+      const told: string[] = [];
+      f.authService.onSignInLost(() => told.push('lost'));
+      const response = await f.get();
+      expect(response.status).toBe(failure);
+      expect(f.trail().filter((line) => line === `POST ${AUTH_URL}`)).toHaveLength(signIns);
+      expect([f.authService.signInLost(), told]).toEqual(lost ? [true, ['lost']] : [false, []]);
+    },
+  );
+
+  it('a new log-in with a password clears it', async () => {
+    const f = portalFixture({ auth: { username: 'ann@example.com' } });
+    f.http.on('GET', ITEMS_URL, status(401));
+    await f.get();
+    expect(f.authService.signInLost()).toBe(true);
+    f.authService.login({ username: 'ann@example.com', password: PASSWORD, token: FRESH_TOKEN });
+    expect(f.authService.signInLost()).toBe(false);
+  });
+});

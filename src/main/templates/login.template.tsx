@@ -24,6 +24,11 @@ export default function LoginTemplate({ controller }: TemplateProps<LoginCtrl>) 
         }}
       >
         <h1 class="qe-large-title">Log in</h1>
+        {controller.notice.value && (
+          <p class="qe-login__notice" role="status">
+            {controller.notice.value}
+          </p>
+        )}
         <Field
           label="Username/Email"
           name="username"

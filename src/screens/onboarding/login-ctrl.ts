@@ -9,6 +9,8 @@ export const LOGIN_FAILED_TEXT = 'We were unable to log you in. Please check you
 /** The portal answered the log-in with HTTP 401: it reached the portal, which did not accept the details. */
 export const DETAILS_WRONG_TEXT = 'The e-mail address or the password is not right. Please check them and try again.';
 const UNAUTHORIZED = 401;
+/** The line the log-in shows a user led there because the stored sign-in stopped working. */
+export const SIGN_IN_LOST_TEXT = 'Your saved log-in was not accepted, perhaps because your password has changed. Please log in again.';
 
 export interface LoginCredentials {
   username: string;
@@ -44,6 +46,8 @@ export interface LoginDeps {
   browser: { open(url: string): void };
   /** The portal's forgotten-password page; empty when none is configured. */
   forgotPasswordUrl: string;
+  /** Whether the stored sign-in has stopped working, so the user needs telling why they are here. */
+  signInLost: () => boolean;
 }
 
 /** Whether a sign-in reply's object says the account is active: "active" read as a whole number, 1. */
@@ -63,12 +67,17 @@ export class LoginCtrl implements ScreenController {
   readonly password = signal('');
   readonly navBar = new NavBarState();
   readonly documentTitle = 'Log in';
+  /** A line above the form saying why the user is here; empty when they came to log in. */
+  readonly notice = signal('');
 
   constructor(private readonly deps: LoginDeps) {}
 
   created(): void {
     this.deps.analytics.trackView('Log in');
-    this.navBar.showBackButton(true);
+    const lost = this.deps.signInLost();
+    // Led here with a sign-in that stopped working, the log-in is where the history starts.
+    this.navBar.showBackButton(!lost);
+    this.notice.value = lost ? SIGN_IN_LOST_TEXT : '';
   }
 
   logIn(): void {

@@ -28,6 +28,7 @@ export function registerOnboardingScreens(navigator: Navigator, _modals: ModalVi
         analytics,
         browser: adapters.browser,
         forgotPasswordUrl: config.settings.FORGOT_PASSWORD_URL,
+        signInLost: () => services.authService.signInLost(),
       }),
   );
   navigator.registerController(

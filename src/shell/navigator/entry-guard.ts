@@ -37,6 +37,23 @@ export function signInLanding(active: boolean, onWifi: boolean): SignInLanding {
   return onWifi ? 'setup' : 'wifi-install';
 }
 
+/** What leading a user to the log-in needs of the navigator. */
+export interface LogInNavigator {
+  currentState(): StateName | undefined;
+  setNextViewOptions(options: { historyRoot?: boolean }): void;
+  go(stateName: 'login'): boolean;
+}
+
+/**
+ * Leads a user whose stored sign-in the portal no longer accepts to the log-in, as the root of
+ * the history: every request would meet 401 after 401 until the user logs in again.
+ */
+export function leadToLogIn(navigator: LogInNavigator): void {
+  if (navigator.currentState() === 'login') return;
+  navigator.setNextViewOptions({ historyRoot: true });
+  navigator.go('login');
+}
+
 /** What the guard needs of the navigator. */
 export interface GuardedNavigator {
   addEntryCheck(stateName: StateName, check: () => EntryRedirect | undefined): void;

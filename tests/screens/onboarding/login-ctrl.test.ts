@@ -157,3 +157,32 @@ describe('LoginCtrl', () => {
     expect(adapters.browser.opened).toEqual([FORGOTTEN_PASSWORD_URL]);
   });
 });
+
+describe('a stored sign-in that stopped working', () => {
+  const LOST_TEXT = 'Your saved log-in was not accepted, perhaps because your password has changed. Please log in again.';
+
+  it.each([
+    ['its password is missing', { username: 'ann@example.com', token: 'old' }],
+    ['the portal refuses its password', { username: 'ann@example.com', password: 'Old-1', token: 'old' }],
+  ])('leads the user from the catalogue to the log-in, with a line saying why, when %s', (_case, auth) => {
+    const world = onboardingWorld({ Settings: { firstTime: false, userActive: true, modelVersion: '1.0.0' }, Auth: auth });
+    world.portal.on('GET', /\/rest\//, { status: 401, data: { success: false, object: null, message: 'Unauthorized' } });
+    world.portal.on('POST', AUTH_URL, MemoryHttp.envelope(null, false, 'The password you entered is incorrect.'));
+    world.start();
+    expect(world.navigator.currentState()).toBe('tabs.catalogue');
+    vi.advanceTimersByTime(1000);
+    expect(world.navigator.currentState()).toBe('login');
+    const ctrl = world.screen<LoginCtrl>('login')!;
+    expect(ctrl.notice.value).toBe(LOST_TEXT);
+    expect([ctrl.navBar.backButton.value, world.navigator.snapshot.value.canGoBack]).toEqual([false, false]);
+
+    world.portal.on('POST', AUTH_URL, signIn(1));
+    ctrl.username.value = 'ann@example.com';
+    ctrl.password.value = 'New-2';
+    ctrl.logIn();
+    vi.advanceTimersByTime(1);
+    expect(world.services.authService.signInLost()).toBe(false);
+    world.navigator.go('login');
+    expect(world.screen<LoginCtrl>('login')!.notice.value).toBe('');
+  });
+});
