@@ -6,9 +6,10 @@
 //   driver's fixed 1000 ms wait before completion is left out); full_sync_requests and
 //   full_sync_bytes: what went over the wire (REST replies and pictures, bodies only).
 // - full_sync_ratio: full_sync_ms / the time a bare client takes to send the very same requests
-//   one after another and read their bodies, with no app logic (target ≤ 1.5).
-// - bulk_pictures: pictures transferred by the bulk update; bulk_pictures_changed: pictures of
-//   the edited scanners (thumbnail and product picture each); the two must be equal.
+//   four at a time and read their bodies, with no app logic (target ≤ 1.5).
+// - bulk_pictures: pictures transferred by the bulk update (replies with a body);
+//   bulk_pictures_unchanged_transferred: those of them whose bytes at the portal had not
+//   changed (target 0: a title edit changes no picture).
 // - bulk_sync_ratio: the bulk update's wall time / the bare client on its requests.
 //
 // The portal is warmed up by a first, unmeasured synchronisation, so both the app and the bare
@@ -16,11 +17,12 @@
 import { performance } from 'node:perf_hooks';
 import { startPortal, type TestPortal } from '../dev-portal/tests/helpers';
 import { WebHttp } from '../src/platform/web/web-http';
-import type { CatalogueCategory } from '../src/sync/content-records';
 import { SYSTEM_FINISH_DELAY_MS } from '../src/sync/interators/system-interator';
 import { syncApp } from '../tests/integration/sync-app';
+import { pictureDigests, unchangedPictures } from './portal-pictures';
 
 const EDITED_SHARE = 0.01;
+const BARE_PARALLEL = 4;
 
 interface Sent {
   method: string;
@@ -54,13 +56,18 @@ function recordedDevice(base: string) {
   return { device, sent, bytes: () => restBytes + device.files.bytes };
 }
 
-/** Sends the requests one after another, reading each body, and answers the wall time. */
-async function bareClient(requests: readonly Sent[]): Promise<number> {
+/** Sends the requests `parallel` at a time, reading each body, and answers the wall time. */
+async function bareClient(requests: readonly Sent[], parallel = BARE_PARALLEL): Promise<number> {
   const started = performance.now();
-  for (const r of requests) {
-    const reply = await fetch(r.url, { method: r.method, headers: r.headers, ...(r.body === undefined ? {} : { body: r.body }) });
-    await reply.arrayBuffer();
-  }
+  let next = 0;
+  const worker = async () => {
+    while (next < requests.length) {
+      const r = requests[next++]!;
+      const reply = await fetch(r.url, { method: r.method, headers: r.headers, ...(r.body === undefined ? {} : { body: r.body }) });
+      await reply.arrayBuffer();
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
   return performance.now() - started;
 }
 
@@ -94,26 +101,23 @@ async function main(): Promise<void> {
     // 1 % of the scanners edited on the portal.
     const scanners = t.portal.admin.list('product');
     const step = Math.round(1 / EDITED_SHARE);
-    const edited = new Set(scanners.filter((_, i) => i % step === 0).map((p) => Number(p.id)));
-    for (const id of edited) t.portal.admin.edit('product', id);
-    const live = run.device.onDisk<CatalogueCategory[]>('Catalogue') ?? [];
-    const changedPictures = new Set(
-      live
-        .flatMap((c) => c.items)
-        .filter((p) => edited.has(Number(p.id)))
-        .flatMap((p) => [p.image, p.thumbnail?.path].filter(Boolean)),
-    );
+    const before = pictureDigests(t.portal);
+    for (const scanner of scanners.filter((_, i) => i % step === 0)) t.portal.admin.edit('product', Number(scanner.id));
 
-    const before = run.sent.length;
+    const sentBefore = run.sent.length;
     const downloadsBefore = run.device.files.downloads.length;
     const started = performance.now();
     const bulkFailures = await run.device.bulk();
     const bulkMs = performance.now() - started;
     if (bulkFailures > 0) throw new Error(`the bulk update failed ${bulkFailures} times`);
-    const bulkRequests = run.sent.slice(before);
+    const bulkRequests = run.sent.slice(sentBefore);
     const bulkBare = await bareClient(bulkRequests);
-    line('bulk_pictures', run.device.files.downloads.length - downloadsBefore, 'pictures');
-    line('bulk_pictures_changed', changedPictures.size, 'pictures');
+    const transferred = run.device.files.downloads
+      .slice(downloadsBefore)
+      .filter((d) => d.ok)
+      .map((d) => new URL(d.url).pathname.slice(1));
+    line('bulk_pictures', transferred.length, 'pictures');
+    line('bulk_pictures_unchanged_transferred', unchangedPictures(transferred, before, pictureDigests(t.portal)).length, 'pictures');
     line('bulk_sync_ratio', bulkMs / bulkBare, 'x');
   } finally {
     await t.close();

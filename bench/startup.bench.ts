@@ -1,25 +1,26 @@
-// Start-up of the browser build with a large stored catalogue, offline, in headless Chromium:
+// Start-up of the browser build with a large stored catalogue, in headless Chromium:
 // - startup_ms / startup_throttled_ms: from navigation start to the first catalogue tile on
-//   screen, median of 5 cold starts (a new browser process each time, same profile), without
-//   and with a 4× CPU slow-down. Target: under 1000 ms at 4×.
+//   screen, median of 5 cold starts (a new browser process each time, same profile), offline,
+//   without and with a 4× CPU slow-down. Target: at most 450 ms at 4×.
+// - startup_slow_network_ms: the same cold start online, with every reply of the portal
+//   (the page, its configuration and the REST interface) held 1 s; startup_slow_network_ratio
+//   is that ÷ startup_ms, measured in the same minute. Target: at most 1.2.
 // - initial_js_gzip_kb: the JavaScript the page loads before its first contentful paint,
-//   gzipped. Target: under 120 KB.
+//   gzipped. Target: at most 60 KB.
 // The catalogue is put in place first by the app itself: a sign-in and the full first-time
-// synchronisation against the dev portal seeded at `--scale large`, online.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// synchronisation through the setup screen against the dev portal seeded at `--scale large`.
+// Takes about 1.5 minutes.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { createPortal } from '../dev-portal/src/portal';
+import { SYSTEM_FINISH_DELAY_MS } from '../src/sync/interators/system-interator';
+import { launch, median, openApp, print, runScreen, signIn, startBench, type Bench } from './browser-kit';
 
+const PORT = 8308;
 const RUNS = 5;
 const SLOW_DOWN = 4;
-const DEMO = { username: 'demo@quillo.test', password: 'Demo1234!' };
-const SYNC_TIMEOUT_MS = 15 * 60 * 1000;
+const SLOW_NETWORK_MS = 1000;
 const START_TIMEOUT_MS = 30_000;
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** Records in `__tilesAt` the first frame with a catalogue tile on screen. */
 const TILE_WATCHER = `(() => {
@@ -38,76 +39,28 @@ interface StartFigures {
   scripts: string[];
 }
 
-function print(name: string, value: number, unit: string, digits = 1): void {
-  console.log(`${name}: ${value.toFixed(digits)} ${unit}`);
+/** Signs in and runs the first-time setup through the setup screen. */
+async function prepare(bench: Bench, profile: string): Promise<number> {
+  const context = await launch(profile);
+  try {
+    const page = await openApp(context, bench.url);
+    await signIn(page);
+    return (await runScreen(page, 'setup', 'systemInterator', 0)) - SYSTEM_FINISH_DELAY_MS;
+  } finally {
+    await context.close();
+  }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function launch(profile: string, offline: boolean): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    offline,
-  });
-}
-
-/** Signs in and runs the full synchronisation in the page, as the setup screen does. */
-async function prepare(url: string, profile: string): Promise<number> {
-  const context = await launch(profile, false);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url);
-  await page.waitForFunction(() => window.__qeApp !== undefined && navigator.serviceWorker.controller !== null);
-  const started = Date.now();
-  const synced = page.evaluate(
-    (demo) =>
-      new Promise<boolean>((resolve) => {
-        const app = window.__qeApp!.services;
-        app.settingsService.onboardingDone();
-        app.backendService.Login.loginAttempt(demo, (signedIn) => {
-          if (!signedIn) return resolve(false);
-          app.settingsService.setUserActive(true);
-          app.systemInterator.iterate(
-            (done) => {
-              if (!done) return resolve(false);
-              app.timeStampService.update('');
-              app.settingsService.markModelAsInstalled();
-              app.durable.whenIdle(() => resolve(true));
-            },
-            () => undefined,
-            '',
-          );
-        });
-      }),
-    DEMO,
-  );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), SYNC_TIMEOUT_MS);
-  });
-  const ok = await Promise.race([synced, timedOut]);
-  clearTimeout(timer);
-  const took = Date.now() - started;
-  await context.close();
-  if (!ok) throw new Error('the full synchronisation failed');
-  return took;
-}
-
-/** One cold start offline: navigation start to the first tile on screen. */
-async function coldStart(url: string, profile: string, slowDown: number): Promise<StartFigures> {
-  const context = await launch(profile, true);
+/** One cold start: navigation start to the first tile on screen. */
+async function coldStart(url: string, profile: string, options: { slowDown?: number; offline: boolean }): Promise<StartFigures> {
+  const context = await launch(profile, options.offline);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    // Watches every frame from the first script on, so the moment is exact to a frame. Given
-    // as text: the transpiler would wrap named functions in a helper the page does not have.
+    // Watches every frame from the first script on, so the moment is exact to a frame.
     await page.addInitScript(TILE_WATCHER);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
-    await page.goto(url);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowDown ?? 1 });
+    await page.goto(url, { waitUntil: 'commit' });
     await page
       .waitForFunction(() => (window as unknown as { __tilesAt?: number }).__tilesAt !== undefined, null, { timeout: START_TIMEOUT_MS })
       .catch(async (error: unknown) => {
@@ -129,40 +82,39 @@ async function coldStart(url: string, profile: string, slowDown: number): Promis
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'qe-startup-'));
-  const distDir = join(work, 'dist');
-  // The browser tests' build: the benchmark reads the running app on `window`.
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the build failed');
-
-  const portal = createPortal({ dbFile: join(work, 'portal.db'), distDir, scale: 'large' });
-  const server = await portal.listen(0, '127.0.0.1');
-  const url = `http://127.0.0.1:${server.port}/`;
-  const profile = join(work, 'profile');
+  const started = Date.now();
+  const bench = await startBench(PORT);
+  const profile = bench.profile();
   try {
-    const syncMs = await prepare(url, profile);
-    console.log(`# large catalogue stored by a full synchronisation in ${(syncMs / 1000).toFixed(1)} s`);
+    const syncMs = await prepare(bench, profile);
+    console.log(`# large catalogue stored by the first-time setup in ${(syncMs / 1000).toFixed(1)} s`);
 
-    const plain: StartFigures[] = [];
-    for (let i = 0; i < RUNS; i += 1) plain.push(await coldStart(url, profile, 1));
-    const throttled: StartFigures[] = [];
-    for (let i = 0; i < RUNS; i += 1) throttled.push(await coldStart(url, profile, SLOW_DOWN));
+    const runs = async (options: { slowDown?: number; offline: boolean }) => {
+      const figures: StartFigures[] = [];
+      for (let i = 0; i < RUNS; i += 1) figures.push(await coldStart(bench.url, profile, options));
+      return figures;
+    };
+    const plain = await runs({ offline: true });
+    const throttled = await runs({ offline: true, slowDown: SLOW_DOWN });
+    const rule = bench.portal.faults.add({ path: '/*', latencyMs: SLOW_NETWORK_MS });
+    const slow = await runs({ offline: false });
+    bench.portal.faults.remove(rule.id);
 
     const scripts = [...new Set(plain[0]!.scripts)];
-    const gzipBytes = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path.replace(/^\//, '')))).length, 0);
-    console.log(
-      `# runs (ms): ${plain.map((f) => f.tilesMs.toFixed(0)).join(', ')}; at ${SLOW_DOWN}x: ${throttled.map((f) => f.tilesMs.toFixed(0)).join(', ')}`,
-    );
+    const gzipBytes = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(bench.distDir, path.replace(/^\//, '')))).length, 0);
+    const list = (figures: StartFigures[]) => figures.map((f) => f.tilesMs.toFixed(0)).join(', ');
+    console.log(`# runs (ms): offline ${list(plain)}; at ${SLOW_DOWN}x ${list(throttled)}; ${SLOW_NETWORK_MS} ms per reply ${list(slow)}`);
     console.log(`# scripts before first paint: ${scripts.join(', ')}`);
-    print('startup_ms', median(plain.map((f) => f.tilesMs)), 'ms', 0);
+    const offlineMs = median(plain.map((f) => f.tilesMs));
+    const slowMs = median(slow.map((f) => f.tilesMs));
+    print('startup_ms', offlineMs, 'ms', 0);
     print('startup_throttled_ms', median(throttled.map((f) => f.tilesMs)), 'ms', 0);
-    print('initial_js_gzip_kb', gzipBytes / 1024, 'KB');
+    print('startup_slow_network_ms', slowMs, 'ms', 0);
+    print('startup_slow_network_ratio', slowMs / offlineMs, 'x');
+    print('initial_js_gzip_kb', gzipBytes / 1024, 'KB', 1);
+    console.log(`# took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
-    await server.close();
-    portal.close();
-    rmSync(work, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -5,10 +5,10 @@
 //   2,000 picture completions, through the real FileService, CatalogueCache, AppCache and
 //   DurableStore over a storage port that counts what it is given. write_amplification is
 //   (characters serialised + characters written to durable storage) / the final stored size
-//   (target ≤ 3). Pictures complete back to back, each on its own turn of a virtual clock, so
-//   the figure shows the store's coalescing and not the network's speed. The same pattern with
-//   a picture every 50 ms (a 100 s download) follows as paced_*: there the store commits about
-//   once every two seconds, bounded by its write budget.
+//   (target ≤ 3). The pictures complete one after another on a virtual clock, one every 5 ms
+//   (a fast network); the same pattern with a picture every 50 ms (a 100 s download) follows as
+//   paced_*. The clock moves with every picture, so a store that writes the whole catalogue
+//   whenever its write budget allows shows here as a figure far above 3.
 import { performance } from 'node:perf_hooks';
 import { createConfig } from '../src/config';
 import type { ClockPort, FilesPort, KeyValueStoragePort, LoggerPort, StorageWrite, TimerHandle } from '../src/platform/ports';
@@ -26,6 +26,7 @@ const MERGE_RUNS = 25;
 
 const PICTURES = 2000;
 const CATALOGUE_CHARS = 2_000_000;
+const FAST_PICTURE_MS = 5;
 const PACED_PICTURE_MS = 50;
 const BASE = 'https://portal.test/';
 
@@ -225,7 +226,7 @@ function writePattern(pictureMs: number) {
 }
 
 function benchWritePattern(): void {
-  const burst = writePattern(0);
+  const burst = writePattern(FAST_PICTURE_MS);
   print('catalogue_chars', burst.finalSize, 'chars', 0);
   print('bytes_serialised', burst.serialised, 'bytes', 0);
   print('bytes_written', burst.written, 'bytes', 0);
