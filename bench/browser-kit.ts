@@ -60,7 +60,10 @@ export interface Bench {
 export async function startBench(port: number): Promise<Bench> {
   const work = mkdtempSync(join(tmpdir(), 'qe-bench-'));
   const distDir = join(work, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // The browser tests' build: the benchmarks read the running app on `window`.
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('the build failed');
   const bench: Bench = {
     work,
@@ -172,7 +175,7 @@ export async function openApp(context: BrowserContext, url: string): Promise<Pag
 /** Signs the demo user in through the portal client and marks onboarding done, as the log-in screen does. */
 export async function signIn(page: Page): Promise<void> {
   const ok = await page.evaluate(`new Promise((resolve) => {
-    const app = window.__qeApp;
+    const app = window.__qeApp.services;
     app.settingsService.onboardingDone();
     app.backendService.Login.loginAttempt(${JSON.stringify(DEMO)}, (done, envelope) => {
       if (done && envelope && envelope.success) app.settingsService.setUserActive(true);
@@ -191,7 +194,7 @@ export async function runScreen(page: Page, state: string, driver: string, compl
   await page.evaluate(`(() => {
     const app = window.__qeApp;
     const bench = window.__qeBench;
-    const driver = app.${driver};
+    const driver = app.services.${driver};
     const iterate = driver.iterate.bind(driver);
     bench.run = { started: performance.now() };
     driver.iterate = (...args) => {
@@ -216,7 +219,7 @@ export async function runScreen(page: Page, state: string, driver: string, compl
   if (ended < 0) throw new Error(`the ${state} screen reported a failure`);
   await page.evaluate(`new Promise((resolve) => {
     window.__qeBench.recording = false;
-    window.__qeApp.durable.whenIdle(() => {
+    window.__qeApp.services.durable.whenIdle(() => {
       window.__qeBench.counting = false;
       resolve();
     });

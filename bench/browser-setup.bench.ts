@@ -92,7 +92,7 @@ async function setupRun(bench: Bench, latencyMs: number, then?: (page: Page) => 
 
 async function bulkRun(bench: Bench, page: Page): Promise<void> {
   await page.waitForFunction(() => window.__qeApp?.navigator.currentState() === 'tabs.catalogue', null, { timeout: 30_000 });
-  await page.evaluate('new Promise((resolve) => window.__qeApp.durable.whenIdle(resolve))');
+  await page.evaluate('new Promise((resolve) => window.__qeApp.services.durable.whenIdle(resolve))');
   const before = await storedChars(page);
   const digests = pictureDigests(bench.portal);
   const scanners = bench.portal.admin.list('product');

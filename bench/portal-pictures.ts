@@ -19,8 +19,8 @@ export function drawAllPictures(portal: Portal): void {
 export function pictureDigests(portal: Portal): Map<string, string> {
   const digests = new Map<string, string>();
   for (const path of mediaPaths(portal)) {
-    const png = portal.services.pictures.get(path);
-    if (png) digests.set(path, createHash('sha1').update(png).digest('hex'));
+    const picture = portal.services.pictures.get(path);
+    if (picture) digests.set(path, createHash('sha1').update(picture.png).digest('hex'));
   }
   return digests;
 }

@@ -22,7 +22,7 @@ import { PopupDialogService } from './shell/popup-dialog-service';
 import { AppCache } from './store/app-cache';
 import { AuthCache } from './store/auth-cache';
 import { definitions } from './store/definitions';
-import type { DurableStore } from './store/durable-store';
+import { OUT_OF_SPACE_TEXT, type DurableStore } from './store/durable-store';
 import { PushCache } from './store/push-cache';
 import { SettingsCache } from './store/settings-cache';
 import { SettingsService } from './store/settings-service';
@@ -103,6 +103,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
 
   // Dialogs, modals and view helpers
   const popupDialogService = new PopupDialogService(adapters.dialogs, logger);
+  durable.onOutOfSpace(() => popupDialogService.alert(OUT_OF_SPACE_TEXT));
   const modalViewService = new ModalViewService(clock, logger);
   const backService = new BackService(navigator, logger);
   const scrollDelegate = new CustomScrollDelegate();

@@ -56,11 +56,12 @@ export interface StorageWrite {
 
 /**
  * Durable key-value storage under the cache store. `load` runs once before start-up;
- * each `commit` is applied atomically (all of its writes or none), in call order.
+ * each `commit` is applied atomically (all of its writes or none), in call order. A commit
+ * refused because the device has no space left says so with `outOfSpace`.
  */
 export interface KeyValueStoragePort {
   load(done: (entries: Map<string, string>, error?: string) => void): void;
-  commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void;
+  commit(writes: StorageWrite[], done: (ok: boolean, error?: string, outOfSpace?: boolean) => void): void;
   /** Optional: runs `handler` when the app is about to be hidden or suspended (page hide). */
   onSuspend?(handler: () => void): void;
 }

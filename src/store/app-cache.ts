@@ -1,6 +1,7 @@
 import type { LoggerPort } from '../platform/ports';
 import { CACHE_OPTIONS, definitions } from './definitions';
 import type { DurableStore } from './durable-store';
+import type { SplitOptions } from './split-records';
 
 /** The open cache store: JSON values under text keys. */
 export interface CacheStore {
@@ -17,6 +18,13 @@ export interface CacheStore {
    * again after every change it wants stored; reads see the latest write, as a new copy.
    */
   putLive(key: string, value: unknown): void;
+  /**
+   * Stores a large list as `putLive` does, kept on disk one record per element (and per
+   * element of `options.nested` in each), so that a change writes what changed. A write that
+   * names the element it changed (`options.changed`) looks at that element only; other
+   * in-place changes since the last write then wait for a write that names them or none.
+   */
+  putSplit(key: string, list: readonly unknown[], options?: SplitOptions): void;
   /**
    * Fixes a value written with `putLive` as it stands now: later in-place changes of that
    * value no longer reach the key. A key that holds anything else is left as it is.
@@ -44,8 +52,7 @@ class JsonCacheStore implements CacheStore {
   constructor(private readonly durable: DurableStore) {}
 
   get<T>(key: string): T | undefined {
-    const text = this.durable.get(key);
-    return text === undefined ? undefined : (JSON.parse(text) as T);
+    return this.durable.read(key) as T | undefined;
   }
 
   has(key: string): boolean {
@@ -61,6 +68,10 @@ class JsonCacheStore implements CacheStore {
   putLive(key: string, value: unknown): void {
     if (value === undefined) this.durable.delete(key);
     else this.durable.setLive(key, value);
+  }
+
+  putSplit(key: string, list: readonly unknown[], options?: SplitOptions): void {
+    this.durable.setSplit(key, list, options);
   }
 
   freeze(key: string): void {

@@ -1,11 +1,21 @@
 import type { ClockPort, KeyValueStoragePort, LoggerPort, StorageWrite } from '../platform/ports';
+import { PartPool, SplitValue, headKey, partKey, physicalKind, type SplitOptions } from './split-records';
 
 /**
  * Write budget: after a commit of n characters the next one waits at least n / this many ms.
- * Small records still commit on the next turn; a catalogue of 2 MB that changes after every
- * picture is rewritten about once every two seconds instead of after every picture.
+ * Small records still commit on the next turn once the store has been quiet for a while.
  */
 export const COMMIT_CHARS_PER_MS = 1000;
+/**
+ * While changes keep coming, batches go out at most this often, so that the many small
+ * changes of a download (a picture reference, a product's details) reach the disk together.
+ * A page that is being hidden commits at once.
+ */
+export const COMMIT_GAP_MS = 500;
+
+/** What the user is told when the device has no space left for the cache store. */
+export const OUT_OF_SPACE_TEXT =
+  'This device is out of storage space, so the latest content could not be saved. Please free up some space on your device.';
 
 /**
  * A value held by reference. It is serialised when the key is first read or committed, and
@@ -19,27 +29,41 @@ class LiveValue {
   ) {}
 }
 
+type Entry = string | LiveValue | SplitValue;
+
 /**
  * Synchronous key-value mirror over durable storage.
  *
  * Reads and writes are answered from memory at once. Changes are committed in batches: a
- * batch goes out on the turn after its first change, or later when the previous commit was
- * large (see COMMIT_CHARS_PER_MS), at once when the platform announces that the app is being
- * suspended, and always as one atomic commit. Batches are committed strictly one after
- * another and every batch is serialised within one turn, so the durable state always equals
- * the mirror as it stood at some turn boundary. A key written many times before its batch
- * goes out is serialised and written once, with its latest value.
+ * batch goes out on the turn after its first change, or later while the previous commit is
+ * recent or was large (see COMMIT_GAP_MS, COMMIT_CHARS_PER_MS), at once when the platform
+ * announces that the app is being suspended, and always as one atomic commit. Batches are
+ * committed strictly one after another and every batch is serialised within one turn, so the
+ * durable state always equals the mirror as it stood at some turn boundary. A key written
+ * many times before its batch goes out is serialised and written once, with its latest value.
  *
- * A commit that fails is logged; the durable state stays as it was, and the keys of the
- * failed batch go out again with the next batch, so that a later batch never lands on top of
- * a lost one.
+ * A large list written with `setSplit` is kept on disk as one record per element (see
+ * split-records.ts): a batch writes only the elements that changed.
+ *
+ * A commit that fails is logged and leaves the durable state as it was; its keys go out again
+ * with the next batch. From then on, until a batch succeeds whole, each key goes out in a
+ * commit of its own, so that a large value the disk has no room for does not keep the small
+ * ones from being saved; keys written in one turn may then reach the disk apart. A failure for want of space is announced once to the
+ * `onOutOfSpace` listeners, and again only after a later commit has succeeded.
  */
 export class DurableStore {
-  private readonly mirror: Map<string, string | LiveValue>;
+  private readonly mirror = new Map<string, Entry>();
+  private readonly pool = new PartPool();
+  /** What the committed batches left on disk: the plain keys, and the head of each split key. */
+  private readonly diskPlain = new Set<string>();
+  private readonly diskHeads = new Map<string, string>();
   /** Keys changed since the last batch went out, in order of last change. */
   private pending = new Set<string>();
   /** Keys of batches that failed; they join the next batch. */
   private unsaved = new Set<string>();
+  private isolating = false;
+  private outOfSpaceTold = false;
+  private readonly outOfSpaceListeners: (() => void)[] = [];
   private timer: unknown;
   private timerSet = false;
   private committing = false;
@@ -54,7 +78,7 @@ export class DurableStore {
     private readonly logger: LoggerPort,
     loaded: Map<string, string>,
   ) {
-    this.mirror = new Map(loaded);
+    this.load(loaded);
     storage.onSuspend?.(() => this.commitNow());
   }
 
@@ -66,9 +90,27 @@ export class DurableStore {
     });
   }
 
-  /** The key's JSON text, reflecting the latest write. */
-  get(key: string): string | undefined {
-    return this.text(key);
+  /**
+   * What a start would load from these durable entries: the value of every key. The records
+   * of split lists are put together again; for tests and tools that look at the disk.
+   */
+  static contents(entries: ReadonlyMap<string, string>): Record<string, unknown> {
+    const quiet: LoggerPort = { log: () => undefined, error: () => undefined };
+    const still: ClockPort = { now: () => 0, setTimeout: () => 0, clearTimeout: () => undefined };
+    const unused: KeyValueStoragePort = { load: (done) => done(new Map()), commit: (_writes, done) => done(false) };
+    const store = new DurableStore(unused, still, quiet, new Map(entries));
+    return Object.fromEntries([...store.mirror.keys()].map((key) => [key, store.read(key)]));
+  }
+
+  /** The key's value as a new copy, reflecting the latest write; undefined when absent. */
+  read(key: string): unknown {
+    const entry = this.mirror.get(key);
+    if (entry instanceof SplitValue) {
+      this.settle(key, entry);
+      return entry.read();
+    }
+    const text = this.text(key);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }
 
   has(key: string): boolean {
@@ -77,7 +119,7 @@ export class DurableStore {
 
   /** Stores a JSON text. */
   set(key: string, value: string): void {
-    this.mirror.set(key, value);
+    this.replace(key, value);
     this.enqueue(key);
   }
 
@@ -90,19 +132,40 @@ export class DurableStore {
    */
   setLive(key: string, value: unknown): void {
     const current = this.mirror.get(key);
-    const previous = current instanceof LiveValue ? current.previous : current;
-    this.mirror.set(key, new LiveValue(value, previous));
+    const previous =
+      current instanceof SplitValue ? JSON.stringify(current.read()) : current instanceof LiveValue ? current.previous : current;
+    this.replace(key, new LiveValue(value, previous));
+    this.enqueue(key);
+  }
+
+  /**
+   * Stores a list by reference, as `setLive` does, kept on disk one element per record (and,
+   * with `options.nested`, one record per element of that field of each element). A write
+   * that names the element it changed (`options.changed`) serialises only that element when
+   * the key is next read or committed.
+   */
+  setSplit(key: string, list: readonly unknown[], options: SplitOptions = {}): void {
+    const current = this.mirror.get(key);
+    if (current instanceof SplitValue) {
+      current.write(list, options);
+    } else {
+      const value = SplitValue.written(this.pool, list, options);
+      if (!this.settle(key, value)) return;
+      this.replace(key, value);
+    }
     this.enqueue(key);
   }
 
   /** Serialises a value stored by reference now, so that it stops following in-place changes. */
   freeze(key: string): void {
-    this.text(key);
+    const entry = this.mirror.get(key);
+    if (entry instanceof SplitValue) this.settle(key, entry);
+    else this.text(key);
   }
 
   delete(key: string): void {
     if (!this.mirror.has(key) && !this.pending.has(key)) return;
-    this.mirror.delete(key);
+    this.replace(key, undefined);
     this.enqueue(key);
   }
 
@@ -113,6 +176,11 @@ export class DurableStore {
       return;
     }
     this.idleWaiters.push(done);
+  }
+
+  /** Runs `listener` when a commit fails because the device has no space left (once, until a commit succeeds again). */
+  onOutOfSpace(listener: () => void): void {
+    this.outOfSpaceListeners.push(listener);
   }
 
   /**
@@ -131,9 +199,46 @@ export class DurableStore {
     if (this.pending.size > 0 || this.unsaved.size > 0) this.flush();
   }
 
+  private load(loaded: Map<string, string>): void {
+    const heads: [string, string][] = [];
+    for (const [physical, text] of loaded) {
+      const { kind, name } = physicalKind(physical);
+      if (kind === 'part') this.pool.loaded(name, text);
+      else if (kind === 'head') heads.push([name, text]);
+      else {
+        this.mirror.set(name, text);
+        this.diskPlain.add(name);
+      }
+    }
+    for (const [key, text] of heads) {
+      this.diskHeads.set(key, text);
+      const value = SplitValue.fromDisk(this.pool, text);
+      if (value) this.mirror.set(key, value);
+      else this.logger.error(`Cache store value of ${key} is incomplete on disk; it is treated as absent`);
+    }
+  }
+
+  private replace(key: string, entry: Entry | undefined): void {
+    const current = this.mirror.get(key);
+    if (current instanceof SplitValue && current !== entry) current.release();
+    if (entry === undefined) this.mirror.delete(key);
+    else this.mirror.set(key, entry);
+  }
+
+  /** Serialises a split value's changes; on failure it keeps its earlier form, and the error is logged. */
+  private settle(key: string, value: SplitValue): boolean {
+    try {
+      value.settle();
+      return true;
+    } catch (error) {
+      this.logger.error(`Cache store value of ${key} cannot be stored: ${String(error)}`);
+      return false;
+    }
+  }
+
   private text(key: string): string | undefined {
     const entry = this.mirror.get(key);
-    if (!(entry instanceof LiveValue)) return entry;
+    if (!(entry instanceof LiveValue)) return typeof entry === 'string' ? entry : undefined;
     let text: string | undefined;
     try {
       text = JSON.stringify(entry.value) as string | undefined;
@@ -165,6 +270,31 @@ export class DurableStore {
     }, due - now);
   }
 
+  /**
+   * The writes that bring a key's records on disk up to its value. With `everyPart` the
+   * batch holds every key's latest form, so it also carries every part still missing and
+   * removes every part that no key refers to any more; otherwise only the key's own missing
+   * parts go with it.
+   */
+  private writesOf(key: string, everyPart: boolean): StorageWrite[] {
+    const writes: StorageWrite[] = [];
+    const entry = this.mirror.get(key);
+    if (entry instanceof SplitValue) {
+      this.settle(key, entry);
+      const head = entry.headText();
+      if (this.diskHeads.get(key) !== head) writes.push({ key: headKey(key), value: head });
+      if (this.diskPlain.has(key)) writes.push({ key, value: null });
+      if (!everyPart) {
+        for (const id of entry.ids)
+          if (this.pool.missing.has(id)) writes.push({ key: partKey(id), value: this.pool.texts.get(id) ?? null });
+      }
+    } else {
+      writes.push({ key, value: this.text(key) ?? null });
+      if (this.diskHeads.has(key)) writes.push({ key: headKey(key), value: null });
+    }
+    return writes;
+  }
+
   private flush(): void {
     const keys = new Set(this.unsaved);
     for (const key of this.pending) {
@@ -174,23 +304,65 @@ export class DurableStore {
     this.pending = new Set();
     this.unsaved = new Set();
     if (keys.size === 0) {
-      this.settle();
+      this.settleWaiters();
       return;
     }
     // The whole batch is serialised here, in one turn: it is the mirror at this turn boundary.
-    const writes: StorageWrite[] = [...keys].map((key) => ({ key, value: this.text(key) ?? null }));
-    const size = writes.reduce((sum, w) => sum + (w.value?.length ?? 0), 0);
+    const groups = this.isolating ? this.isolatedGroups([...keys]) : [this.wholeBatch(keys)];
     this.committing = true;
-    const finished = (ok: boolean, error?: string) => {
-      this.committing = false;
-      this.nextAllowed = this.clock.now() + Math.floor(size / COMMIT_CHARS_PER_MS);
-      if (!ok) {
-        this.logger.error(`Cache store write failed for ${writes.map((w) => w.key).join(', ')}: ${error ?? 'unknown error'}`);
-        for (const w of writes) this.unsaved.add(w.key);
+    let size = 0;
+    let failed = false;
+    const next = (index: number) => {
+      const group = groups[index];
+      if (!group) {
+        this.committed(size, failed);
+        return;
       }
-      if (this.pending.size > 0) this.schedule();
-      else this.settle();
+      size += group.writes.reduce((sum, w) => sum + (w.value?.length ?? 0), 0);
+      this.commitGroup(group, (ok) => {
+        failed ||= !ok;
+        next(index + 1);
+      });
     };
+    next(0);
+  }
+
+  private wholeBatch(keys: Set<string>): { keys: string[]; writes: StorageWrite[] } {
+    const writes = [...keys].flatMap((key) => this.writesOf(key, true));
+    for (const id of this.pool.missing) writes.push({ key: partKey(id), value: this.pool.texts.get(id) ?? null });
+    for (const id of this.pool.garbage) writes.push({ key: partKey(id), value: null });
+    return { keys: [...keys], writes };
+  }
+
+  /**
+   * One commit per key, each with the parts it needs, largest first: the value the disk is
+   * most likely to refuse is tried first, and the smaller ones are saved after it either way.
+   */
+  private isolatedGroups(keys: string[]): { keys: string[]; writes: StorageWrite[] }[] {
+    const groups = keys.map((key) => ({ keys: [key], writes: this.writesOf(key, false) }));
+    const size = (writes: StorageWrite[]) => writes.reduce((sum, w) => sum + (w.value?.length ?? 0), 0);
+    return groups.sort((a, b) => size(b.writes) - size(a.writes));
+  }
+
+  private commitGroup(group: { keys: string[]; writes: StorageWrite[] }, done: (ok: boolean) => void): void {
+    const writes = group.writes;
+    let answered = false;
+    const finished = (ok: boolean, error?: string, outOfSpace?: boolean) => {
+      if (answered) return;
+      answered = true;
+      if (ok) {
+        this.applied(writes);
+      } else {
+        this.logger.error(`Cache store write failed for ${group.keys.join(', ')}: ${error ?? 'unknown error'}`);
+        for (const key of group.keys) this.unsaved.add(key);
+        if (outOfSpace) this.tellOutOfSpace();
+      }
+      done(ok);
+    };
+    if (writes.length === 0) {
+      finished(true);
+      return;
+    }
     try {
       this.storage.commit(writes, finished);
     } catch (error) {
@@ -198,7 +370,40 @@ export class DurableStore {
     }
   }
 
-  private settle(): void {
+  /** Records what a successful commit left on disk. */
+  private applied(writes: readonly StorageWrite[]): void {
+    for (const { key, value } of writes) {
+      const { kind, name } = physicalKind(key);
+      if (kind === 'part') {
+        if (value === null) this.pool.removed(name);
+        else this.pool.written(name);
+      } else if (kind === 'head') {
+        if (value === null) this.diskHeads.delete(name);
+        else this.diskHeads.set(name, value);
+      } else if (value === null) {
+        this.diskPlain.delete(name);
+      } else {
+        this.diskPlain.add(name);
+      }
+    }
+  }
+
+  private committed(size: number, failed: boolean): void {
+    this.committing = false;
+    this.isolating = failed;
+    if (!failed) this.outOfSpaceTold = false;
+    this.nextAllowed = this.clock.now() + Math.max(COMMIT_GAP_MS, Math.floor(size / COMMIT_CHARS_PER_MS));
+    if (this.pending.size > 0) this.schedule();
+    else this.settleWaiters();
+  }
+
+  private tellOutOfSpace(): void {
+    if (this.outOfSpaceTold) return;
+    this.outOfSpaceTold = true;
+    for (const listener of this.outOfSpaceListeners) listener();
+  }
+
+  private settleWaiters(): void {
     const waiters = this.idleWaiters.splice(0);
     for (const waiter of waiters) waiter();
   }

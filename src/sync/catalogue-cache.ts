@@ -27,9 +27,10 @@ const LEADING_INTEGER = /^\s*([+-]?\d+)/;
  * entry hold the very same list, so a change through either is a change of both, while each
  * key is written only when its own tag is written.
  *
- * A copy that only its own tag holds is written with `putLive`: a copy that is written after
- * every picture is serialised only when the store commits, not on every write. A list that two
- * tags share is serialised when it is written (see `write`).
+ * Each copy is kept on disk one record per category and per product (`putSplit`), and is
+ * serialised only when the store commits, not on every write: a write that names the record
+ * it changed (a product's details, a picture reference) stores that product alone. A list
+ * that two tags share is serialised when it is written (see `write`).
  */
 export class CatalogueCache {
   /** One entry per tag: the list, or undefined when nothing is stored under the tag. */
@@ -60,10 +61,14 @@ export class CatalogueCache {
     this.setEntry(tag, list);
   }
 
-  /** Writes the tag's in-memory list under its key; nothing when the tag has no list. */
-  update(tag: string = LIVE_TAG): void {
+  /**
+   * Writes the tag's in-memory list under its key; nothing when the tag has no list. `changed`
+   * names the records changed since the last write (products, or their thumbnail records), so
+   * that only their products are serialised again; without it the whole list is.
+   */
+  update(tag: string = LIVE_TAG, changed?: readonly object[]): void {
     const list = this.entries.get(tag);
-    if (list) this.write(tag, list);
+    if (list) this.write(tag, list, changed);
   }
 
   /**
@@ -143,16 +148,17 @@ export class CatalogueCache {
    * and this key gets the list serialised now. Sharing lasts from the end of a bulk update to
    * the next one's `replicate`; the many writes of a synchronisation go to unshared copies.
    */
-  private write(tag: string, list: CatalogueCategory[]): void {
+  private write(tag: string, list: CatalogueCategory[], changed?: readonly object[]): void {
     const store = this.appCache.getCache();
+    const key = CatalogueCache.key(tag);
     let shared = false;
     for (const [other, held] of this.entries) {
       if (other === tag || held !== list) continue;
       store.freeze(CatalogueCache.key(other));
       shared = true;
     }
-    if (shared) store.put(CatalogueCache.key(tag), list);
-    else store.putLive(CatalogueCache.key(tag), list);
+    store.putSplit(key, list, { nested: 'items', changed: shared ? undefined : productsNamed(list, changed) });
+    if (shared) store.freeze(key);
   }
 
   private setEntry(tag: string, list: CatalogueCategory[] | undefined): void {
@@ -170,4 +176,23 @@ export class CatalogueCache {
     }
     return value as CatalogueCategory[];
   }
+}
+
+/**
+ * The products of the list that the named records are or hold as thumbnail; undefined (the
+ * whole list) when nothing is named or a named record is in none of its products.
+ */
+function productsNamed(list: CatalogueCategory[], changed: readonly object[] | undefined): object[] | undefined {
+  if (!changed || changed.length === 0) return undefined;
+  const wanted = new Set<object>(changed);
+  const found = new Map<object, ProductRecord>();
+  for (const category of list) {
+    if (!Array.isArray(category?.items)) continue;
+    for (const product of category.items) {
+      if (!product) continue;
+      if (wanted.has(product)) found.set(product, product);
+      if (product.thumbnail && wanted.has(product.thumbnail)) found.set(product.thumbnail, product);
+    }
+  }
+  return found.size === wanted.size ? [...new Set(found.values())] : undefined;
 }

@@ -280,11 +280,13 @@ export class FileService {
     if (ok) {
       entry.entity[referenceField(entry.tag)] = entry.tail;
       entry.callback?.(true);
+      const changed: object[] = [entry.entity];
       this.releaseDuplicates(entry.url, (duplicate) => {
         duplicate.entity[referenceField(duplicate.tag)] = entry.tail;
+        changed.push(duplicate.entity);
         duplicate.callback?.(true);
       });
-      this.writeBack(entry);
+      this.writeBack(entry, changed);
       this.leaveBacklog(entry);
       this.busy = false;
       this.pump();
@@ -327,12 +329,13 @@ export class FileService {
     return [...waiting, ...duplicates];
   }
 
-  private writeBack(entry: DownloadEntry): void {
+  /** Has the store of the entry's type write its list back; `changed` names the records that received the reference. */
+  private writeBack(entry: DownloadEntry, changed: readonly object[]): void {
     const d = this.deps;
     switch (entry.type) {
       case 'category/':
       case 'product/':
-        d.catalogueCache.update(entry.tagg);
+        d.catalogueCache.update(entry.tagg, changed);
         break;
       case 'promotions/':
         d.promotionsCache.update();

@@ -48,7 +48,7 @@ export class ProductService {
         if (value === undefined) delete target[field];
         else target[field] = value;
       }
-      catalogueCache.update(tag);
+      catalogueCache.update(tag, [product]);
       callback(true, product);
     });
   }

@@ -95,10 +95,7 @@ export function syncApp(base: string, storage = new FreezableStorage(), http = n
     });
 
   /** The stored value of a key, as the next start would read it. */
-  const onDisk = <T = unknown>(key: string): T | undefined => {
-    const text = storage.data.get(key);
-    return text === undefined ? undefined : (JSON.parse(text) as T);
-  };
+  const onDisk = <T = unknown>(key: string): T | undefined => DurableStore.contents(storage.data)[key] as T | undefined;
 
   return { app, adapters, files: adapters.files, storage, durable, signIn, fullSync, bulk, check, settle, onDisk };
 }

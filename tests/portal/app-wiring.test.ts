@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../src/app';
 import { createConfig } from '../../src/config';
+import { COMMIT_GAP_MS, OUT_OF_SPACE_TEXT } from '../../src/store/durable-store';
 import { makeStore } from '../store/helpers';
 import { envelope, freshDetails, storedRecord } from './portal-fixture';
 
@@ -27,5 +28,30 @@ describe('the composition root installs the interceptor when it builds the clien
       ['https://portal.test/rest/sso?type=rewards', 'renewed'],
     ]);
     expect(app.services.settingsService.isFirstTime()).toBe(true);
+  });
+});
+
+describe('the composition root tells the user when the device is out of space', () => {
+  it('once while writes keep failing for want of space, and again after the store could save', async () => {
+    vi.useFakeTimers();
+    try {
+      const { adapters, durable } = makeStore();
+      const app = createApp(adapters, createConfig('https://portal.test/'), durable);
+      const messages = () => adapters.dialogs.open.map((d) => d.message);
+      adapters.storage.failNext(2);
+      app.services.settingsService.onboardingDone();
+      await vi.advanceTimersByTimeAsync(0);
+      app.services.settingsService.setUserActive(true);
+      await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+      expect(messages()).toEqual([OUT_OF_SPACE_TEXT]);
+      app.services.settingsService.setUserActive(false);
+      await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+      adapters.storage.failNext(1);
+      app.services.settingsService.setUserActive(true);
+      await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+      expect(messages()).toEqual([OUT_OF_SPACE_TEXT, OUT_OF_SPACE_TEXT]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

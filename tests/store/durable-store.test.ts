@@ -2,19 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClock, MemoryLogger, MemoryStorage } from '../../src/platform/memory';
 import type { StorageWrite } from '../../src/platform/ports';
 import { AppCache } from '../../src/store/app-cache';
-import { COMMIT_CHARS_PER_MS, DurableStore } from '../../src/store/durable-store';
+import { COMMIT_CHARS_PER_MS, COMMIT_GAP_MS, DurableStore } from '../../src/store/durable-store';
 
 /** Storage whose commits wait until the test finishes them, and which can announce a suspend. */
 class HeldStorage extends MemoryStorage {
-  readonly waiting: { writes: StorageWrite[]; done: (ok: boolean, error?: string) => void }[] = [];
+  readonly waiting: { writes: StorageWrite[]; done: (ok: boolean, error?: string, outOfSpace?: boolean) => void }[] = [];
   suspend: (() => void) | undefined;
-  override commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void {
+  override commit(writes: StorageWrite[], done: (ok: boolean, error?: string, outOfSpace?: boolean) => void): void {
     this.waiting.push({ writes, done });
   }
-  finish(ok = true): void {
+  finish(ok = true, outOfSpace = false): void {
     const next = this.waiting.shift()!;
     if (ok) super.commit(next.writes, next.done);
-    else next.done(false, 'disk full');
+    else next.done(false, 'disk full', outOfSpace);
   }
   onSuspend(handler: () => void): void {
     this.suspend = handler;
@@ -26,7 +26,7 @@ function setup(storage = new MemoryStorage(), stored: Record<string, unknown> = 
   const logger = new MemoryLogger();
   const durable = new DurableStore(storage, new MemoryClock(), logger, new Map(storage.data));
   const store = new AppCache(durable, logger).getCache();
-  const onDisk = () => Object.fromEntries([...storage.data].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  const onDisk = () => DurableStore.contents(storage.data);
   return { storage, logger, durable, store, onDisk };
 }
 
@@ -177,29 +177,11 @@ describe('crash consistency', () => {
     expect(storage.waiting).toHaveLength(1);
     storage.finish();
     expect(onDisk()).toEqual({ A: 1 });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS - 1);
+    expect(storage.waiting).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
     storage.finish();
     expect(onDisk()).toEqual({ A: 2, B: 2 });
-  });
-
-  it('a failed batch keeps the earlier durable state and goes out again with the next, never leaving a mix', async () => {
-    const storage = new HeldStorage();
-    const { store, onDisk, logger } = setup(storage, { A: 'a0', B: 'b0' });
-    store.put('A', 'a1');
-    store.put('B', 'b1');
-    await vi.advanceTimersByTimeAsync(0);
-    storage.finish(false);
-    expect(onDisk()).toEqual({ A: 'a0', B: 'b0' });
-    expect(logger.errors.join()).toMatch(/write failed for A, B: disk full/);
-
-    store.put('B', 'b2');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(storage.waiting[0]!.writes.map((w) => [w.key, w.value])).toEqual([
-      ['A', '"a1"'],
-      ['B', '"b2"'],
-    ]);
-    storage.finish();
-    expect(onDisk()).toEqual({ A: 'a1', B: 'b2' });
   });
 
   it('a live value changed after its batch was serialised does not leak into that batch', async () => {
@@ -212,5 +194,93 @@ describe('crash consistency', () => {
     store.putLive('K', list);
     storage.finish();
     expect(JSON.parse(storage.data.get('K')!)).toEqual([{ id: 1, file: 'one.png' }]);
+  });
+});
+
+describe('a disk that refuses writes', () => {
+  it('keeps what it held; the keys then go out each alone, so a list it has no room for does not hold back the small ones', async () => {
+    const storage = new HeldStorage();
+    const { store, onDisk, logger, durable } = setup(storage, { A: 'a0', Big: ['b0'] });
+    let told = 0;
+    durable.onOutOfSpace(() => (told += 1));
+    store.put('A', 'a1');
+    store.putSplit('Big', ['b1', 'x'.repeat(1000)]);
+    await vi.advanceTimersByTimeAsync(0);
+    storage.finish(false, true);
+    expect(onDisk()).toEqual({ A: 'a0', Big: ['b0'] });
+    expect(logger.errors.join()).toMatch(/write failed for A, Big: disk full/);
+    expect(told).toBe(1);
+
+    // Largest first: the list is refused again, then A and S are saved, each in its own commit.
+    store.put('S', 's1');
+    await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+    storage.finish(false, true);
+    storage.finish();
+    storage.finish();
+    expect(onDisk()).toEqual({ A: 'a1', S: 's1', Big: ['b0'] });
+    expect(told).toBe(1);
+
+    // Room again: the list is saved, and the next refusal is told again.
+    store.put('S', 's2');
+    await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+    storage.finish();
+    storage.finish();
+    expect(onDisk()).toEqual({ A: 'a1', S: 's2', Big: ['b1', 'x'.repeat(1000)] });
+    store.put('A', 'a3');
+    await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+    expect(storage.waiting.map((c) => c.writes.map((w) => w.key))).toEqual([['A']]);
+    storage.finish(false, true);
+    expect(told).toBe(2);
+  });
+});
+
+describe('a kill while a split list changes', () => {
+  const product = (id: number, file?: string) => ({ id, title: `Scanner ${id}`, ...(file ? { file } : {}) });
+  const start = () => [1, 2, 3].map((c) => ({ id: c, category: `Category ${c}`, items: [1, 2, 3, 4].map((p) => product(c * 10 + p)) }));
+
+  /** One change per turn: pictures land, a product leaves, a category is added; each turn's list is kept. */
+  async function changes(store: ReturnType<typeof setup>['store']) {
+    const list = start();
+    const turns = [JSON.stringify(list)];
+    const steps: (() => object[] | undefined)[] = [
+      ...list.flatMap((c) => c.items.map((p) => () => [Object.assign(p, { file: `category/${p.id}.png` })])),
+      () => {
+        list[1]!.items.splice(1, 1);
+        return undefined;
+      },
+      () => {
+        list.push({ id: 4, category: 'Category 4', items: [product(41)] });
+        return undefined;
+      },
+    ];
+    store.putSplit('Catalogue', list, { nested: 'items' });
+    await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+    for (const step of steps) {
+      const changed = step();
+      store.putSplit('Catalogue', list, { nested: 'items', ...(changed ? { changed } : {}) });
+      turns.push(JSON.stringify(list));
+      await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+    }
+    await vi.runAllTimersAsync();
+    return turns;
+  }
+
+  it('leaves on disk, after any number of commits, the whole list as it stood at one turn', async () => {
+    const clean = setup();
+    const turns = await changes(clean.store);
+    const commits = clean.storage.commits.length;
+    expect(commits).toBeGreaterThan(turns.length - 2);
+    expect(JSON.stringify(clean.onDisk().Catalogue)).toBe(turns.at(-1));
+
+    for (let n = 0; n <= commits; n += 1) {
+      const storage = new (class extends MemoryStorage {
+        override commit(writes: StorageWrite[], done: (ok: boolean) => void): void {
+          if (this.commits.length < n) super.commit(writes, done);
+        }
+      })();
+      await changes(setup(storage).store);
+      const loaded = DurableStore.contents(storage.data).Catalogue;
+      expect([n, loaded === undefined || turns.includes(JSON.stringify(loaded))]).toEqual([n, true]);
+    }
   });
 });

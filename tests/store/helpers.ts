@@ -9,7 +9,7 @@ export function makeStore(stored: Record<string, unknown> = {}) {
   const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));
   const appCache = new AppCache(durable, adapters.logger);
   /** Durable contents, parsed, as a later run would load them. */
-  const onDisk = () => Object.fromEntries([...adapters.storage.data].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  const onDisk = () => DurableStore.contents(adapters.storage.data);
   return { adapters, durable, appCache, onDisk };
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DurableStore } from '../../src/store/durable-store';
+import { headKey } from '../../src/store/split-records';
 import type { CatalogueCategory, CatalogueRow, ProductRecord, PromotionRecord } from '../../src/sync/content-records';
 import { category, detailed, ok, product, REST, syncFixture } from './sync-fixture';
 
@@ -127,7 +129,9 @@ describe('ProductService', () => {
     await new Promise<void>((resolve) => f.durable.whenIdle(resolve));
     expect(f.catalogueCache.product(7, 'bk')).toMatchObject(detailed);
     expect(f.catalogueCache.product(7)!.specs).toBeUndefined();
-    expect(f.adapters.storage.commits.flat().map((w) => w.key)).toEqual(['Catalogue--bk']);
+    const written = f.adapters.storage.commits.flat().map((w) => w.key);
+    expect(written.filter((key) => key.includes('Catalogue'))).toEqual([headKey('Catalogue--bk'), 'Catalogue--bk']);
+    expect(DurableStore.contents(f.adapters.storage.data).Catalogue).toEqual(stored().Catalogue);
   });
 
   it.each([

@@ -1,26 +1,25 @@
 import type { SetUpController, SyncProgress } from '../../screens/onboarding/set-up-controller';
 import { Content } from '../components/content';
+import { useFrameSampled } from '../components/frame-sampled';
 import { ProgressRing } from '../components/progress-ring';
 import type { TemplateProps } from '.';
 import './new-device-road.css';
 
-/** The layout shared by the setup and bulk screens: a heading, the ring with the percentage, notes. */
+/**
+ * The layout shared by the setup and bulk screens: a heading, the ring with the percentage,
+ * notes. The ring follows the progress at most once a frame: during a download the progress
+ * moves with every picture, many times a frame.
+ */
 export function ProgressScreen(props: { heading: string; lead?: string; note: string; progress: SyncProgress }) {
-  const ring = props.progress.ring.value;
+  const ring = useFrameSampled(props.progress.ring);
+  const percent = useFrameSampled(props.progress.percent);
   return (
     <Content class="qe-road">
       <div class="qe-road__inner qe-road__inner--centred">
         <h1 class="qe-title">{props.heading}</h1>
         {props.lead ? <p class="qe-body">{props.lead}</p> : null}
         <div class="qe-road__ring">
-          <ProgressRing
-            value={ring.value}
-            durationMs={ring.durationMs}
-            size={208}
-            stroke={14}
-            label={props.progress.percent.value}
-            name={props.heading}
-          />
+          <ProgressRing value={ring.value} durationMs={ring.durationMs} size={208} stroke={14} label={percent} name={props.heading} />
         </div>
         <p class="qe-secondary qe-road__note">{props.note}</p>
       </div>

@@ -1,6 +1,9 @@
 import type { KeyValueStoragePort, SecureStoragePort, StorageWrite } from '../ports';
 
-/** Durable storage in memory. `failNext` makes the next commit fail, leaving the data as it was. */
+/**
+ * Durable storage in memory. `failNext` makes the next commits fail as a full disk does,
+ * leaving the data as they were.
+ */
 export class MemoryStorage implements KeyValueStoragePort {
   readonly data = new Map<string, string>();
   readonly commits: StorageWrite[][] = [];
@@ -14,10 +17,10 @@ export class MemoryStorage implements KeyValueStoragePort {
     done(new Map(this.data));
   }
 
-  commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void {
+  commit(writes: StorageWrite[], done: (ok: boolean, error?: string, outOfSpace?: boolean) => void): void {
     if (this.failures > 0) {
       this.failures -= 1;
-      done(false, 'quota exceeded');
+      done(false, 'quota exceeded', true);
       return;
     }
     this.commits.push(writes);

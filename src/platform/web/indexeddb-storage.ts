@@ -3,10 +3,26 @@ import { openDatabase, requestResult, transactionDone } from './indexeddb';
 
 const STORE = 'entries';
 
+/** Asks the browser to keep the app's storage under pressure for space instead of clearing it; where it cannot, nothing changes. */
+function askForPersistence(): void {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.persist || !storage.persisted) return;
+  storage
+    .persisted()
+    .then((persisted) => (persisted ? true : storage.persist()))
+    .catch(() => undefined);
+}
+
+/** A transaction refused for want of space. */
+function isOutOfSpace(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
+}
+
 /**
  * Durable cache store on IndexedDB: one record per key. Each commit is one readwrite
  * transaction, so a batch lands whole or not at all; IndexedDB runs transactions on the same
- * store in the order they were created.
+ * store in the order they were created. On opening it asks for persistent storage, so that the
+ * browser does not clear the catalogue when the device runs short of space.
  */
 export class IndexedDbStorage implements KeyValueStoragePort {
   private db: Promise<IDBDatabase> | undefined;
@@ -27,6 +43,7 @@ export class IndexedDbStorage implements KeyValueStoragePort {
   }
 
   load(done: (entries: Map<string, string>, error?: string) => void): void {
+    askForPersistence();
     this.database()
       .then(async (db) => {
         const tx = db.transaction(STORE, 'readonly');
@@ -42,20 +59,28 @@ export class IndexedDbStorage implements KeyValueStoragePort {
       .catch((error: unknown) => done(new Map(), String(error)));
   }
 
-  commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void {
+  commit(writes: StorageWrite[], done: (ok: boolean, error?: string, outOfSpace?: boolean) => void): void {
     this.database()
       .then((db) => {
         const tx = db.transaction(STORE, 'readwrite');
+        const landed = transactionDone(tx);
         const store = tx.objectStore(STORE);
-        for (const { key, value } of writes) {
-          if (value === null) store.delete(key);
-          else store.put(value, key);
+        try {
+          for (const { key, value } of writes) {
+            if (value === null) store.delete(key);
+            else store.put(value, key);
+          }
+        } catch (error) {
+          // Without the abort the writes made so far would still commit.
+          landed.catch(() => undefined);
+          tx.abort();
+          throw error;
         }
-        return transactionDone(tx);
+        return landed;
       })
       .then(
         () => done(true),
-        (error: unknown) => done(false, String(error)),
+        (error: unknown) => done(false, String(error), isOutOfSpace(error)),
       );
   }
 }

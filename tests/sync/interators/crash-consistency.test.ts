@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp, MemoryStorage } from '../../../src/platform/memory';
 import type { StorageWrite } from '../../../src/platform/ports';
+import { DurableStore } from '../../../src/store/durable-store';
 import type { CatalogueCategory, ContentRecord } from '../../../src/sync/content-records';
 import { latestTimestamp } from '../../../src/sync/time-stamp-service';
 import { BASE } from './fake-queue';
@@ -86,11 +87,10 @@ function drive(s: ReturnType<typeof makeSteps>, finished: () => boolean): void {
   vi.advanceTimersByTime(5000);
 }
 
+/** What the next start would load. */
 function stored(storage: MemoryStorage) {
-  const read = <T>(key: string) => {
-    const text = storage.data.get(key);
-    return text === undefined ? undefined : (JSON.parse(text) as T);
-  };
+  const contents = DurableStore.contents(storage.data);
+  const read = <T>(key: string) => contents[key] as T | undefined;
   return {
     live: read<CatalogueCategory[]>('Catalogue'),
     addons: read<ContentRecord[]>('Addons'),

@@ -24,7 +24,7 @@ export function makeSteps(stored: Record<string, unknown> = {}, options: { files
   const durable = new DurableStore(storage, clock, logger, new Map(storage.data));
   const appCache = new AppCache(durable, logger);
   /** Durable contents, parsed, as a later run would load them. */
-  const onDisk = () => Object.fromEntries([...storage.data].map(([k, v]) => [k, JSON.parse(v) as unknown]));
+  const onDisk = () => DurableStore.contents(storage.data);
   const store = { adapters, storage, durable, appCache, onDisk };
   const http = new MemoryHttp();
   const client = new HttpClient(http, clock);
