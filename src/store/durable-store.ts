@@ -7,9 +7,9 @@ import { PartPool, SplitValue, headKey, partKey, physicalKind, type SplitOptions
  */
 export const COMMIT_CHARS_PER_MS = 1000;
 /**
- * While changes keep coming, batches go out at most this often, so that the many small
- * changes of a download (a picture reference, a product's details) reach the disk together.
- * A page that is being hidden commits at once.
+ * While a split list keeps changing, its batches go out at most this often, so that the many
+ * small changes of a download (a picture reference, a product's details) reach the disk
+ * together. Other keys go out on the next turn; a page that is being hidden commits at once.
  */
 export const COMMIT_GAP_MS = 500;
 
@@ -35,8 +35,9 @@ type Entry = string | LiveValue | SplitValue;
  * Synchronous key-value mirror over durable storage.
  *
  * Reads and writes are answered from memory at once. Changes are committed in batches: a
- * batch goes out on the turn after its first change, or later while the previous commit is
- * recent or was large (see COMMIT_GAP_MS, COMMIT_CHARS_PER_MS), at once when the platform
+ * batch goes out on the turn after its first change, or later when the previous commit was
+ * large or only split lists changed since a recent one (see COMMIT_CHARS_PER_MS,
+ * COMMIT_GAP_MS), at once when the platform
  * announces that the app is being suspended, and always as one atomic commit. Batches are
  * committed strictly one after another and every batch is serialised within one turn, so the
  * durable state always equals the mirror as it stood at some turn boundary. A key written
@@ -66,10 +67,13 @@ export class DurableStore {
   private readonly outOfSpaceListeners: (() => void)[] = [];
   private timer: unknown;
   private timerSet = false;
+  private timerDue = 0;
   private committing = false;
   private urgent = false;
   /** Earliest time the next commit may start. */
   private nextAllowed = 0;
+  /** Earliest time the next commit of split lists alone may start. */
+  private gapUntil = 0;
   private readonly idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -258,12 +262,23 @@ export class DurableStore {
     this.schedule();
   }
 
+  /**
+   * Sets the timer of the next batch: on the next turn, or once the write budget of the last
+   * commit allows; while only split lists are waiting, also not before COMMIT_GAP_MS after
+   * the last commit. A plain key that joins a batch waiting for the gap brings it forward.
+   */
   private schedule(): void {
-    if (this.timerSet || this.committing) return;
+    if (this.committing) return;
     const now = this.clock.now();
-    const due = this.urgent ? now : Math.max(now, this.nextAllowed);
+    const gap = [...this.pending].every((key) => this.mirror.get(key) instanceof SplitValue) ? this.gapUntil : 0;
+    const due = this.urgent ? now : Math.max(now, this.nextAllowed, gap);
+    if (this.timerSet) {
+      if (due >= this.timerDue) return;
+      this.clock.clearTimeout(this.timer);
+    }
     this.urgent = false;
     this.timerSet = true;
+    this.timerDue = due;
     this.timer = this.clock.setTimeout(() => {
       this.timerSet = false;
       this.flush();
@@ -392,7 +407,9 @@ export class DurableStore {
     this.committing = false;
     this.isolating = failed;
     if (!failed) this.outOfSpaceTold = false;
-    this.nextAllowed = this.clock.now() + Math.max(COMMIT_GAP_MS, Math.floor(size / COMMIT_CHARS_PER_MS));
+    const now = this.clock.now();
+    this.nextAllowed = now + Math.floor(size / COMMIT_CHARS_PER_MS);
+    this.gapUntil = now + COMMIT_GAP_MS;
     if (this.pending.size > 0) this.schedule();
     else this.settleWaiters();
   }

@@ -151,6 +151,29 @@ describe('commit timing', () => {
     expect(storage.commits).toHaveLength(2);
   });
 
+  it('a split list that keeps changing goes out at most every COMMIT_GAP_MS; a plain key that joins brings the batch forward', async () => {
+    const { storage, store, onDisk } = setup();
+    const list = [{ id: 1, items: [{ id: 2, file: '' }] }];
+    const change = (file: string) => {
+      list[0]!.items[0]!.file = file;
+      store.putSplit('Catalogue', list, { nested: 'items', changed: [list[0]!.items[0]!] });
+    };
+    change('a.png');
+    await vi.advanceTimersByTimeAsync(0);
+    change('b.png');
+    await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS - 1);
+    expect(storage.commits).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(storage.commits).toHaveLength(2);
+
+    change('c.png');
+    await vi.advanceTimersByTimeAsync(10);
+    store.put('Settings', { a: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.commits).toHaveLength(3);
+    expect(onDisk()).toEqual({ Catalogue: [{ id: 1, items: [{ id: 2, file: 'c.png' }] }], Settings: { a: 1 } });
+  });
+
   it('a suspend notice commits at once, also what arrives while a commit is under way', async () => {
     const storage = new HeldStorage();
     const { store } = setup(storage);
@@ -177,9 +200,7 @@ describe('crash consistency', () => {
     expect(storage.waiting).toHaveLength(1);
     storage.finish();
     expect(onDisk()).toEqual({ A: 1 });
-    await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS - 1);
-    expect(storage.waiting).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
     storage.finish();
     expect(onDisk()).toEqual({ A: 2, B: 2 });
   });
