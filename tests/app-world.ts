@@ -61,8 +61,7 @@ export function appWorld(options: AppWorldOptions = {}) {
   /** The stored value of a key as the next start would read it. */
   const onDisk = <T = unknown>(key: string): T | undefined => {
     durable.commitNow();
-    const text = adapters.storage.data.get(key);
-    return text === undefined ? undefined : (JSON.parse(text) as T);
+    return DurableStore.contents(adapters.storage.data)[key] as T | undefined;
   };
 
   return { app, adapters, services, navigator, modals, portal: adapters.http, start, screen, alerts, reported, requests, onDisk };
