@@ -1,6 +1,7 @@
 // Every layout by its template name: src/main/templates/<name>.template.tsx, whose default
 // export is the view. A new layout needs nothing more than its file.
-import type { ComponentChildren, FunctionComponent } from 'preact';
+import { h, type ComponentChildren, type FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import type { ScreenController, ScreenHandle } from '../../shell/navigator/screen-controller';
 
 export interface TemplateProps<C extends object = ScreenController> {
@@ -13,9 +14,50 @@ export interface TemplateProps<C extends object = ScreenController> {
 
 export type Template = FunctionComponent<TemplateProps<never>>;
 
-const modules = import.meta.glob<{ default: Template }>('./*.template.tsx', { eager: true });
+// The layouts a start can land on are part of the first script; every other layout is loaded
+// when its screen is first built, so later screens do not weigh on start-up.
+const firstModules = import.meta.glob<{ default: Template }>(
+  [
+    './on-boarding.template.tsx',
+    './welcome.template.tsx',
+    './pending-validation.template.tsx',
+    './wifi.install.template.tsx',
+    './setup.template.tsx',
+    './tabs.template.tsx',
+    './catalogue.template.tsx',
+  ],
+  { eager: true },
+);
+const laterModules = import.meta.glob<{ default: Template }>('./*.template.tsx');
 
-const templates = new Map(Object.entries(modules).map(([path, module]) => [path.slice(2, -'.template.tsx'.length), module.default]));
+const nameOf = (path: string) => path.slice(2, -'.template.tsx'.length);
+const templates = new Map<string, Template>(Object.entries(laterModules).map(([path, load]) => [nameOf(path), lazyTemplate(load)]));
+for (const [path, module] of Object.entries(firstModules)) templates.set(nameOf(path), module.default);
+
+/**
+ * A layout loaded on first use: it draws nothing until its script is here, then the layout. A
+ * script that cannot be loaded fails the screen's layout, which shows the placeholder instead.
+ */
+function lazyTemplate(load: () => Promise<{ default: Template }>): Template {
+  let view: Template | undefined;
+  let failure: unknown;
+  let loading: Promise<void> | undefined;
+  return function LazyTemplate(props) {
+    const [, loaded] = useState(0);
+    useEffect(() => {
+      if (view || failure) return;
+      let mounted = true;
+      loading ??= load().then(
+        (module) => void (view = module.default),
+        (error: unknown) => void (failure = error),
+      );
+      void loading.then(() => mounted && loaded((n) => n + 1));
+      return () => void (mounted = false);
+    }, []);
+    if (failure) throw failure;
+    return view ? h(view, props) : null;
+  };
+}
 
 /** The view of a layout; a name given with its ".template" ending ('pdf-generator.template') finds it too. */
 export function templateFor(name: string): Template | undefined {
