@@ -138,7 +138,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: adapters }] },
   },
   {
-    files: ['**/*.js', '**/*.mjs', 'scripts/**', 'bench/**', 'dev-portal/**', 'e2e/**', '*.config.ts'],
+    files: ['**/*.js', '**/*.mjs', 'scripts/**', 'bench/**', 'reliability/**', 'dev-portal/**', 'e2e/**', '*.config.ts'],
     languageOptions: {
       globals: {
         process: 'readonly',

@@ -1,0 +1,71 @@
+// A lane: one dev portal on one port, opened afresh on a copy of a prepared database for each
+// run, so that every run meets the same content and the request log holds that run alone.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { createPortal, type Portal, type RunningPortal } from '../../dev-portal/src/portal';
+
+export interface Response {
+  method: string;
+  path: string;
+  status: number;
+}
+
+export class Lane {
+  private running: RunningPortal | undefined;
+  private current: Portal | undefined;
+  private listener: ((response: Response) => void) | undefined;
+  private opened = 0;
+
+  constructor(
+    readonly port: number,
+    private readonly workDir: string,
+    private readonly distDir: string,
+  ) {
+    mkdirSync(workDir, { recursive: true });
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  get portal(): Portal {
+    if (!this.current) throw new Error(`lane ${this.port} has no portal open`);
+    return this.current;
+  }
+
+  /** Closes what runs and opens a portal on a fresh copy of `database`. */
+  async open(database: string): Promise<Portal> {
+    await this.close();
+    const dbFile = join(this.workDir, `portal-${++this.opened}.db`);
+    copyFileSync(database, dbFile);
+    const portal = createPortal({
+      dbFile,
+      distDir: this.distDir,
+      onRequest: (line) => this.listener?.({ method: line.method, path: line.path, status: line.status }),
+    });
+    this.current = portal;
+    this.running = await portal.listen(this.port);
+    return portal;
+  }
+
+  /** Called after every answered portal request (dropped connections give none), until replaced. */
+  onResponse(listener: ((response: Response) => void) | undefined): void {
+    this.listener = listener;
+  }
+
+  async close(): Promise<void> {
+    this.listener = undefined;
+    await this.running?.close();
+    this.current?.close();
+    this.running = undefined;
+    this.current = undefined;
+  }
+}
+
+/** Seeds a database once; runs copy it. `prepare` may change the content first (edits, mark-up). */
+export async function prepareDatabase(file: string, distDir: string, prepare?: (portal: Portal) => void): Promise<string> {
+  const portal = createPortal({ dbFile: file, distDir });
+  prepare?.(portal);
+  portal.close();
+  return file;
+}

@@ -1,0 +1,155 @@
+// A small HTTP proxy in front of a dev portal. It passes everything through unless a rule
+// matches: then it holds the request (never answers), answers in the portal's place, or rewrites
+// the portal's reply. It also answers "/__beacon/<name>" itself and notes the name, which makes
+// it the foreign host that hostile mark-up tries to reach.
+import { request as httpRequest, createServer, Agent, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+export interface Reply {
+  status?: number;
+  contentType?: string;
+  body: string;
+}
+
+export type ProxyAction =
+  | { kind: 'hold' }
+  | ({ kind: 'reply' } & Reply)
+  /** Changes the portal's reply; the portal's status and content type stay unless the result names others. */
+  | { kind: 'rewrite'; rewrite: (body: string) => string | Reply };
+
+export interface ProxyRule {
+  method?: string;
+  /** The path without the query: a RegExp, or a text where "*" stands for any run of characters. */
+  path: RegExp | string;
+  /** How many matching requests the rule takes; every one when absent. */
+  times?: number;
+  action: ProxyAction;
+}
+
+const BEACON = '/__beacon/';
+
+function pattern(path: RegExp | string): RegExp {
+  if (path instanceof RegExp) return path;
+  return new RegExp(
+    `^${path
+      .split('*')
+      .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('.*')}$`,
+  );
+}
+
+export class Proxy {
+  private server: Server | undefined;
+  private rules: { rule: ProxyRule; path: RegExp; hits: number }[] = [];
+  private held: ServerResponse[] = [];
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: 16 });
+  /** Names of beacons reached, in order. */
+  readonly beacons: string[] = [];
+
+  constructor(
+    readonly port: number,
+    private readonly upstreamPort: number,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** Replaces the rules; earlier rules win. */
+  setRules(rules: ProxyRule[]): void {
+    this.rules = rules.map((rule) => ({ rule, path: pattern(rule.path), hits: 0 }));
+  }
+
+  /** Requests each rule has taken so far. */
+  hits(): number[] {
+    return this.rules.map((r) => r.hits);
+  }
+
+  /** Drops the connections of held requests (the app sees a network failure) and clears the rules. */
+  reset(): void {
+    for (const response of this.held) response.destroy();
+    this.held = [];
+    this.rules = [];
+    this.beacons.length = 0;
+  }
+
+  listen(): Promise<void> {
+    this.server = createServer((req, res) => this.handle(req, res));
+    return new Promise((resolve, reject) => {
+      this.server!.once('error', reject);
+      this.server!.listen(this.port, '127.0.0.1', () => resolve());
+    });
+  }
+
+  async close(): Promise<void> {
+    this.reset();
+    this.agent.destroy();
+    const server = this.server;
+    this.server = undefined;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private match(method: string, path: string): ProxyAction | undefined {
+    for (const entry of this.rules) {
+      const { rule } = entry;
+      if (rule.method && rule.method.toUpperCase() !== method) continue;
+      if (!entry.path.test(path)) continue;
+      if (rule.times !== undefined && entry.hits >= rule.times) continue;
+      entry.hits += 1;
+      return rule.action;
+    }
+    return undefined;
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const url = req.url ?? '/';
+    const path = url.split('?')[0] ?? '/';
+    if (path.startsWith(BEACON)) {
+      this.beacons.push(decodeURIComponent(path.slice(BEACON.length)));
+      res.writeHead(204, { 'access-control-allow-origin': '*' }).end();
+      return;
+    }
+    const action = this.match((req.method ?? 'GET').toUpperCase(), path);
+    if (action?.kind === 'hold') {
+      this.held.push(res);
+      req.resume();
+      return;
+    }
+    if (action?.kind === 'reply') {
+      req.resume();
+      send(res, action.status ?? 200, action.contentType ?? 'application/json', action.body);
+      return;
+    }
+    const upstream = httpRequest(
+      { host: '127.0.0.1', port: this.upstreamPort, method: req.method, path: url, headers: req.headers, agent: this.agent },
+      (answer) => {
+        if (action?.kind !== 'rewrite') {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const out = action.rewrite(Buffer.concat(chunks).toString('utf8'));
+          const reply = typeof out === 'string' ? { body: out } : out;
+          send(
+            res,
+            reply.status ?? answer.statusCode ?? 200,
+            reply.contentType ?? String(answer.headers['content-type'] ?? 'application/json'),
+            reply.body,
+          );
+        });
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  }
+}
+
+function send(res: ServerResponse, status: number, contentType: string, body: string): void {
+  const bytes = Buffer.from(body, 'utf8');
+  res.writeHead(status, { 'content-type': contentType, 'content-length': String(bytes.length), 'cache-control': 'no-store' });
+  res.end(bytes);
+}

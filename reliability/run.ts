@@ -1,0 +1,167 @@
+// The reliability suite: builds the app, starts dev portals (one per lane) and the proxy, takes
+// clean reference runs, then runs every case and prints its figures as "name: value unit"
+// lines, followed by what failed and how to bring it about again.
+//
+//   npm run reliability                      the whole suite
+//   npm run reliability -- --smoke           a few cases of each kind
+//   npm run reliability -- --only kills,faults
+//   npm run reliability -- --case kill/bulk/k12
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { killJobs, killPlan, killReport, type KillCase } from './kill-points';
+import { copyProfile, profileFolder, type Databases, type Env, type References } from './lib/env';
+import { runJobs, type Job, type SuiteReport, type Worker } from './lib/jobs';
+import { Lane, prepareDatabase } from './lib/lane';
+import { Proxy } from './lib/proxy';
+import { cleanRoad } from './lib/roads';
+
+interface Options {
+  smoke: boolean;
+  only: string[] | undefined;
+  cases: string[];
+  lanes: number;
+  basePort: number;
+  keep: boolean;
+}
+
+function readOptions(argv: string[]): Options {
+  const value = (name: string) => {
+    const at = argv.indexOf(name);
+    return at === -1 ? undefined : argv[at + 1];
+  };
+  return {
+    smoke: argv.includes('--smoke'),
+    only: value('--only')?.split(','),
+    cases: argv.flatMap((arg, i) => (argv[i - 1] === '--case' ? [arg] : [])),
+    lanes: Number(value('--lanes') ?? process.env.RELIABILITY_LANES ?? 3),
+    basePort: Number(value('--port') ?? process.env.RELIABILITY_PORT ?? 8306),
+    keep: argv.includes('--keep'),
+  };
+}
+
+const root = resolve(import.meta.dirname, '..');
+const options = readOptions(process.argv.slice(2));
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+function build(): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the app did not build');
+}
+
+/** The seed, and the seed with one category, one add-on and one warranty edited. */
+async function prepareDatabases(work: string, dist: string): Promise<Databases> {
+  const base = await prepareDatabase(join(work, 'base.db'), dist);
+  const edited = join(work, 'edited.db');
+  copyFileSync(base, edited);
+  await prepareDatabase(edited, dist, (portal) => {
+    const first = (table: string) => (portal.db.prepare(`SELECT MIN(id) AS id FROM ${table}`).get() as { id: number }).id;
+    portal.admin.edit('category', first('catalogue_categories'));
+    portal.admin.edit('addon', first('addons'));
+    portal.admin.edit('warranty', first('warranties'));
+  });
+  return { base, edited };
+}
+
+interface Suite {
+  name: string;
+  jobs: Job<unknown>[];
+  report(results: unknown[]): SuiteReport;
+}
+
+function print(name: string, report: SuiteReport): void {
+  console.log(`# ${name}`);
+  for (const [figure, value, unit] of report.figures)
+    console.log(`${figure}: ${Number.isInteger(value) ? value : value.toFixed(2)} ${unit}`);
+  for (const note of report.notes ?? []) console.log(`# ${note}`);
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  build();
+  const work = mkdtempSync(join(tmpdir(), 'qe-reliability-'));
+  const dist = join(root, 'dist');
+  const dbs = await prepareDatabases(work, dist);
+  const lanes = Array.from({ length: options.lanes }, (_, i) => new Lane(options.basePort + i, join(work, `lane-${i}`), dist));
+  const proxyLane = lanes[lanes.length - 1]!;
+  const proxy = new Proxy(options.basePort + 3, proxyLane.port);
+  await proxy.listen();
+
+  // One set-up profile per origin, made by a clean setup there and copied for each run.
+  const setUp = new Map<string, Promise<string>>();
+  const envFor = (lane: Lane, appUrl: string, withProxy?: Proxy): Env => {
+    const env: Env = {
+      lane,
+      appUrl,
+      proxy: withProxy,
+      dbs,
+      newProfile: () => profileFolder(work),
+      setUpProfile: async () => {
+        if (!setUp.has(appUrl))
+          setUp.set(
+            appUrl,
+            cleanRoad(env, 'setup').then((r) => r.profile),
+          );
+        return copyProfile(await setUp.get(appUrl)!, work);
+      },
+    };
+    return env;
+  };
+  const workers: Worker[] = lanes.map((lane) => ({
+    name: `lane ${lane.port}`,
+    direct: envFor(lane, lane.url),
+    proxied: lane === proxyLane ? envFor(lane, proxy.url, proxy) : undefined,
+  }));
+
+  const wanted = (suite: string) => !options.only || options.only.includes(suite);
+  const suites: Suite[] = [];
+  let refs: References | undefined;
+  const references = () => refs!;
+  if (wanted('kills') || options.cases.some((c) => c.startsWith('kill/'))) {
+    // The clean roads: what every kill run must come back to, and how long and how busy they are.
+    const env = workers[0]!.direct;
+    const setup = await cleanRoad(env, 'setup');
+    setUp.set(env.appUrl, Promise.resolve(setup.profile));
+    const bulk = await cleanRoad(env, 'bulk');
+    refs = { setup, bulk };
+    log(
+      `clean setup: ${setup.responses} responses, 100% after ${setup.hundredMs} ms; clean bulk: ${bulk.responses} responses, ${bulk.hundredMs} ms`,
+    );
+    const plan: KillCase[] = killPlan(refs, options.smoke ? { setup: 3, bulk: 3 } : { setup: 50, bulk: 40 }, !options.smoke);
+    suites.push({
+      name: 'kill points',
+      jobs: killJobs(plan, references) as Job<unknown>[],
+      report: (results) => killReport(plan, results as Parameters<typeof killReport>[1]),
+    });
+  }
+
+  for (const suite of suites)
+    if (options.cases.length > 0) suite.jobs = suite.jobs.filter((j) => options.cases.some((c) => j.id.startsWith(c)));
+  const all = suites.flatMap((s) => s.jobs);
+  log(`${all.length} cases on ${workers.length} lanes`);
+  const results = await runJobs(workers, all, log);
+
+  let at = 0;
+  const findings = [];
+  for (const suite of suites) {
+    const report = suite.report(results.slice(at, at + suite.jobs.length));
+    at += suite.jobs.length;
+    print(suite.name, report);
+    findings.push(...report.findings);
+  }
+  console.log(`reliability_minutes: ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+  console.log(`reliability_findings: ${findings.length} cases`);
+  for (const f of findings)
+    console.log(`# FAIL ${f.id}: ${f.what}\n#   steps: ${f.steps}\n#   again: npm run reliability -- --case ${f.id}`);
+
+  await proxy.close();
+  for (const lane of lanes) await lane.close();
+  if (!options.keep) rmSync(work, { recursive: true, force: true });
+  else log(`work folder kept: ${work}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`The reliability suite could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exit(1);
+});
