@@ -10,6 +10,8 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { badReplyJobs, badReplyPlan, badReplyReport } from './bad-replies';
+import { faultJobs, faultPlan, faultReport } from './fault-runs';
 import { killJobs, killPlan, killReport, type KillCase } from './kill-points';
 import { copyProfile, profileFolder, type Databases, type Env, type References } from './lib/env';
 import { runJobs, type Job, type SuiteReport, type Worker } from './lib/jobs';
@@ -50,7 +52,7 @@ function build(): void {
   if (result.status !== 0) throw new Error('the app did not build');
 }
 
-/** The seed, and the seed with one category, one add-on and one warranty edited. */
+/** The seed, and the seed with one category, add-on, warranty and promotion edited. */
 async function prepareDatabases(work: string, dist: string): Promise<Databases> {
   const base = await prepareDatabase(join(work, 'base.db'), dist);
   const edited = join(work, 'edited.db');
@@ -60,14 +62,17 @@ async function prepareDatabases(work: string, dist: string): Promise<Databases> 
     portal.admin.edit('category', first('catalogue_categories'));
     portal.admin.edit('addon', first('addons'));
     portal.admin.edit('warranty', first('warranties'));
+    portal.admin.edit('promotion', first('promotions'));
   });
   return { base, edited };
 }
 
 interface Suite {
   name: string;
-  jobs: Job<unknown>[];
-  report(results: unknown[]): SuiteReport;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each suite reads back the results of its own jobs
+  jobs: Job<any>[];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  report(results: any[]): SuiteReport;
 }
 
 function print(name: string, report: SuiteReport): void {
@@ -114,12 +119,13 @@ async function main(): Promise<void> {
     proxied: lane === proxyLane ? envFor(lane, proxy.url, proxy) : undefined,
   }));
 
-  const wanted = (suite: string) => !options.only || options.only.includes(suite);
+  const wanted = (suite: string, prefix: string) =>
+    (!options.only || options.only.includes(suite)) && (options.cases.length === 0 || options.cases.some((c) => c.startsWith(prefix)));
   const suites: Suite[] = [];
   let refs: References | undefined;
   const references = () => refs!;
-  if (wanted('kills') || options.cases.some((c) => c.startsWith('kill/'))) {
-    // The clean roads: what every kill run must come back to, and how long and how busy they are.
+  if (wanted('kills', 'kill/') || wanted('faults', 'fault/') || wanted('bad', 'bad/')) {
+    // The clean roads: what every kill and fault run must come back to, and how long and how busy they are.
     const env = workers[0]!.direct;
     const setup = await cleanRoad(env, 'setup');
     setUp.set(env.appUrl, Promise.resolve(setup.profile));
@@ -128,12 +134,18 @@ async function main(): Promise<void> {
     log(
       `clean setup: ${setup.responses} responses, 100% after ${setup.hundredMs} ms; clean bulk: ${bulk.responses} responses, ${bulk.hundredMs} ms`,
     );
-    const plan: KillCase[] = killPlan(refs, options.smoke ? { setup: 3, bulk: 3 } : { setup: 50, bulk: 40 }, !options.smoke);
-    suites.push({
-      name: 'kill points',
-      jobs: killJobs(plan, references) as Job<unknown>[],
-      report: (results) => killReport(plan, results as Parameters<typeof killReport>[1]),
-    });
+  }
+  if (wanted('kills', 'kill/')) {
+    const plan: KillCase[] = killPlan(refs!, options.smoke ? { setup: 3, bulk: 3 } : { setup: 50, bulk: 40 }, !options.smoke);
+    suites.push({ name: 'kill points', jobs: killJobs(plan, references), report: (results) => killReport(plan, results) });
+  }
+  if (wanted('faults', 'fault/')) {
+    const plan = faultPlan(options.smoke);
+    suites.push({ name: 'fault runs', jobs: faultJobs(plan, references), report: (results) => faultReport(plan, results) });
+  }
+  if (wanted('bad', 'bad/')) {
+    const plan = badReplyPlan(options.smoke);
+    suites.push({ name: 'bad replies', jobs: badReplyJobs(plan, references), report: (results) => badReplyReport(plan, results) });
   }
 
   for (const suite of suites)

@@ -88,7 +88,10 @@ export function danglingReferences(files: Record<string, FileState>): string[] {
     .map(([ref, state]) => `${ref} (${state ?? 'missing'})`);
 }
 
-/** Lists of records in id order and keys in name order, so equal content compares equal. */
+/**
+ * Lists of records in id order, keys in name order and ids as text (the portal may send 5 or
+ * "5" for the same record), so that equal content compares equal.
+ */
 function canonicalValue(value: unknown): unknown {
   if (Array.isArray(value)) {
     const items = value.map(canonicalValue);
@@ -98,7 +101,7 @@ function canonicalValue(value: unknown): unknown {
     return Object.fromEntries(
       Object.keys(value)
         .sort()
-        .map((k) => [k, canonicalValue(value[k])]),
+        .map((k) => [k, k === 'id' && typeof value[k] === 'number' ? String(value[k]) : canonicalValue(value[k])]),
     );
   return value;
 }
@@ -144,4 +147,60 @@ export function differences(a: unknown, b: unknown, limit = 5, path = ''): strin
   }
   const show = (v: unknown) => (v === undefined ? 'nothing' : JSON.stringify(v).slice(0, 60));
   return [`${path || '.'}: ${show(a)} against ${show(b)}`];
+}
+
+const LISTS = ['addons', 'warranties', 'promotions', 'contacts', 'messages'] as const;
+
+const idOf = (r: Rec) => String(r.id);
+
+function recordsOf(value: unknown): Rec[] {
+  return Array.isArray(value) ? value.filter(isRec) : [];
+}
+
+/** What a user had before and has no longer: records, lists, details and pictures of records that did not change. */
+export function lostContent(before: Snapshot, after: Snapshot): string[] {
+  const lost: string[] = [];
+  const compare = (what: string, was: Rec[], now: Rec[]) => {
+    const kept = new Map(now.map((r) => [idOf(r), r]));
+    const gone = was.filter((r) => !kept.has(idOf(r)));
+    if (gone.length > 0) lost.push(`${what}: ${gone.length} of ${was.length} records lost (${gone.slice(0, 3).map(idOf).join(', ')})`);
+    for (const r of was) {
+      const n = kept.get(idOf(r));
+      if (!n || n.editedon !== r.editedon) continue;
+      for (const field of ['file', 'details', 'specs', 'pagetitle'])
+        if (r[field] !== undefined && n[field] === undefined) lost.push(`${what} ${idOf(r)} lost its ${field}`);
+      if (isRec(r.thumbnail) && r.thumbnail.file !== undefined && !(isRec(n.thumbnail) && n.thumbnail.file !== undefined))
+        lost.push(`${what} ${idOf(r)} lost its thumbnail's file`);
+    }
+  };
+  for (const key of LISTS) {
+    if (Array.isArray(before[key]) && (before[key] as unknown[]).length > 0 && !Array.isArray(after[key]))
+      lost.push(`${key}: the whole list is gone`);
+    else compare(key, recordsOf(before[key]), recordsOf(after[key]));
+  }
+  if (Array.isArray(before.live) && !Array.isArray(after.live)) lost.push('the live catalogue is gone');
+  compare('categories', categoriesOf(before.live), categoriesOf(after.live));
+  compare('products', productsOf(before.live), productsOf(after.live));
+  return lost;
+}
+
+/** Stored lists holding what is not a record: entries without an id, or two entries with one id. */
+export function damagedContent(snap: Snapshot): string[] {
+  const damaged: string[] = [];
+  const check = (what: string, list: unknown) => {
+    if (!Array.isArray(list)) return;
+    const junk = list.filter((r) => !isRec(r) || r.id === undefined || r.id === null || r.id === '');
+    if (junk.length > 0) damaged.push(`${what}: ${junk.length} stored entries without an id`);
+    const seen = new Set<string>();
+    const twice = new Set<string>();
+    for (const r of list.filter(isRec)) (seen.has(idOf(r)) ? twice : seen).add(idOf(r));
+    if (twice.size > 0) damaged.push(`${what}: ${twice.size} ids stored twice (${[...twice].slice(0, 3).join(', ')})`);
+  };
+  for (const key of LISTS) check(key, snap[key]);
+  check('categories', snap.live);
+  check(
+    'products',
+    categoriesOf(snap.live).flatMap((c) => (Array.isArray(c.items) ? (c.items as unknown[]) : [])),
+  );
+  return damaged;
 }

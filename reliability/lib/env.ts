@@ -10,7 +10,7 @@ import type { Snapshot } from './snapshot';
 export interface Databases {
   /** The seed as it is. */
   base: string;
-  /** The seed with an edited category, add-on and warranty, so that the update check finds work. */
+  /** The seed with an edited category, add-on, warranty and promotion, so that the update check and the promotions refresh find work. */
   edited: string;
 }
 

@@ -3,6 +3,7 @@
 // the portal's reply. It also answers "/__beacon/<name>" itself and notes the name, which makes
 // it the foreign host that hostile mark-up tries to reach.
 import { request as httpRequest, createServer, Agent, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 export interface Reply {
   status?: number;
@@ -20,6 +21,8 @@ export interface ProxyRule {
   method?: string;
   /** The path without the query: a RegExp, or a text where "*" stands for any run of characters. */
   path: RegExp | string;
+  /** The raw query (without "?"), in the same forms as `path`; any query when absent. */
+  query?: RegExp | string;
   /** How many matching requests the rule takes; every one when absent. */
   times?: number;
   action: ProxyAction;
@@ -39,14 +42,15 @@ function pattern(path: RegExp | string): RegExp {
 
 export class Proxy {
   private server: Server | undefined;
-  private rules: { rule: ProxyRule; path: RegExp; hits: number }[] = [];
+  private rules: { rule: ProxyRule; path: RegExp; query?: RegExp; hits: number }[] = [];
   private held: ServerResponse[] = [];
   private readonly agent = new Agent({ keepAlive: true, maxSockets: 16 });
-  /** Names of beacons reached, in order. */
+  /** Names of beacons reached, in order; kept across resets, since any run may reach them. */
   readonly beacons: string[] = [];
 
   constructor(
-    readonly port: number,
+    /** 0 takes a free port; `port` holds the one in use once listening. */
+    public port: number,
     private readonly upstreamPort: number,
   ) {}
 
@@ -56,7 +60,12 @@ export class Proxy {
 
   /** Replaces the rules; earlier rules win. */
   setRules(rules: ProxyRule[]): void {
-    this.rules = rules.map((rule) => ({ rule, path: pattern(rule.path), hits: 0 }));
+    this.rules = rules.map((rule) => ({
+      rule,
+      path: pattern(rule.path),
+      query: rule.query === undefined ? undefined : pattern(rule.query),
+      hits: 0,
+    }));
   }
 
   /** Requests each rule has taken so far. */
@@ -69,14 +78,16 @@ export class Proxy {
     for (const response of this.held) response.destroy();
     this.held = [];
     this.rules = [];
-    this.beacons.length = 0;
   }
 
   listen(): Promise<void> {
     this.server = createServer((req, res) => this.handle(req, res));
     return new Promise((resolve, reject) => {
       this.server!.once('error', reject);
-      this.server!.listen(this.port, '127.0.0.1', () => resolve());
+      this.server!.listen(this.port, '127.0.0.1', () => {
+        this.port = (this.server!.address() as AddressInfo).port;
+        resolve();
+      });
     });
   }
 
@@ -90,11 +101,11 @@ export class Proxy {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  private match(method: string, path: string): ProxyAction | undefined {
+  private match(method: string, path: string, query: string): ProxyAction | undefined {
     for (const entry of this.rules) {
       const { rule } = entry;
       if (rule.method && rule.method.toUpperCase() !== method) continue;
-      if (!entry.path.test(path)) continue;
+      if (!entry.path.test(path) || (entry.query && !entry.query.test(query))) continue;
       if (rule.times !== undefined && entry.hits >= rule.times) continue;
       entry.hits += 1;
       return rule.action;
@@ -104,13 +115,13 @@ export class Proxy {
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
     const url = req.url ?? '/';
-    const path = url.split('?')[0] ?? '/';
+    const [path = '/', query = ''] = url.split(/\?(.*)/s);
     if (path.startsWith(BEACON)) {
       this.beacons.push(decodeURIComponent(path.slice(BEACON.length)));
       res.writeHead(204, { 'access-control-allow-origin': '*' }).end();
       return;
     }
-    const action = this.match((req.method ?? 'GET').toUpperCase(), path);
+    const action = this.match((req.method ?? 'GET').toUpperCase(), path, query);
     if (action?.kind === 'hold') {
       this.held.push(res);
       req.resume();
@@ -132,7 +143,14 @@ export class Proxy {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
         answer.on('end', () => {
-          const out = action.rewrite(Buffer.concat(chunks).toString('utf8'));
+          const body = Buffer.concat(chunks).toString('utf8');
+          let out: string | Reply;
+          try {
+            out = action.rewrite(body);
+          } catch {
+            // A reply of another shape than the rule expects goes through as it came.
+            out = body;
+          }
           const reply = typeof out === 'string' ? { body: out } : out;
           send(
             res,

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalContent, danglingReferences, differences, judgeLive, latestStamp, stampProblems } from '../../reliability/lib/content';
+import {
+  canonicalContent,
+  damagedContent,
+  danglingReferences,
+  differences,
+  judgeLive,
+  latestStamp,
+  lostContent,
+  stampProblems,
+} from '../../reliability/lib/content';
 import type { Snapshot } from '../../reliability/lib/snapshot';
 
 const product = (id: number, editedon: string, extra: Record<string, unknown> = {}) => ({ id, editedon, title: `P${id}`, ...extra });
@@ -95,5 +104,48 @@ describe('comparing content', () => {
       'b.png (missing)',
       'c.png (not-image)',
     ]);
+  });
+});
+
+describe('stored content after a bad reply', () => {
+  const base = (over: Partial<Snapshot> = {}): Snapshot => ({
+    state: 'tabs.catalogue',
+    placeholder: false,
+    signedIn: true,
+    settings: {},
+    live: [category(1, 'e1', [product(11, 'e1', { file: 'product/11.png', specs: {} }), product(12, 'e1')])],
+    addons: [product(201, 'a1', { file: 'addon/201.png' })],
+    warranties: [],
+    promotions: [{ id: 401, editedon: 'p1', details: { type: 'Rewards' } }],
+    contacts: [],
+    messages: [{ id: 7 }, { id: 8 }],
+    files: {},
+    ...over,
+  });
+
+  it.each([
+    ['nothing changed', {}, []],
+    ['a new version of a record that has yet to get its picture', { addons: [product(201, 'a2')] }, []],
+    ['an emptied list', { messages: [] }, ['messages: 2 of 2 records lost (7, 8)']],
+    ['a list turned into something else', { addons: null }, ['addons: the whole list is gone']],
+    ['an unchanged record without its picture', { addons: [product(201, 'a1')] }, ['addons 201 lost its file']],
+    ['an unchanged promotion without its details', { promotions: [{ id: 401, editedon: 'p1' }] }, ['promotions 401 lost its details']],
+    ['an emptied catalogue', { live: [] }, ['categories: 1 of 1 records lost (1)', 'products: 2 of 2 records lost (11, 12)']],
+    [
+      'an unchanged product without its details',
+      { live: [category(1, 'e1', [product(11, 'e1', { file: 'product/11.png' }), product(12, 'e1')])] },
+      ['products 11 lost its specs'],
+    ],
+  ])('%s', (_, after, lost) => {
+    expect(lostContent(base(), base(after as Partial<Snapshot>))).toEqual(lost);
+  });
+
+  it('finds entries without an id and ids stored twice, 5 and "5" being one id', () => {
+    const damaged = base({
+      addons: [product(201, 'a'), { title: 'no id' }, null],
+      live: [category(1, 'e', [product(11, 'e'), { ...product(11, 'e'), id: '11' }])],
+    });
+    expect(damagedContent(damaged)).toEqual(['addons: 2 stored entries without an id', 'products: 1 ids stored twice (11)']);
+    expect(damagedContent(base())).toEqual([]);
   });
 });
