@@ -130,17 +130,17 @@ const SETTLE_MS = 3500;
 
 /** Runs what a user's visit to a tab runs: the tab's screen, or the same service call when the screen is not there yet. */
 async function refresh(page: Page, scene: 'promotions' | 'contacts'): Promise<void> {
-  const state = scene === 'promotions' ? 'tabs.promotions' : 'tabs.contacts';
-  await page.evaluate((s) => window.__qeApp!.navigator.go(s), state);
+  const state = `tabs.${scene}`;
+  await page.evaluate((url) => window.__qeApp!.navigator.goByUrl(url), `/tabs/${scene}`);
   await page.waitForTimeout(500);
   const seen = await look(page);
   if (seen.state === state && !seen.placeholder) return;
   await page.evaluate(
     (which) =>
       new Promise<void>((resolve) => {
-        const app = window.__qeApp!;
-        if (which === 'promotions') app.promotionsUpdater.update(() => resolve());
-        else app.contactsInterator.update(() => resolve());
+        const { services } = window.__qeApp!;
+        if (which === 'promotions') services.promotionsUpdater.update(() => resolve());
+        else services.contactsInterator.update(() => resolve());
         setTimeout(resolve, 5000);
       }),
     scene,

@@ -47,8 +47,12 @@ const root = resolve(import.meta.dirname, '..');
 const options = readOptions(process.argv.slice(2));
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+/** Builds the app as the browser tests do: with the running app on `window`, into a folder of its own. */
+function build(outDir: string): void {
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the app did not build');
 }
 
@@ -84,9 +88,9 @@ function print(name: string, report: SuiteReport): void {
 
 async function main(): Promise<void> {
   const started = Date.now();
-  build();
   const work = mkdtempSync(join(tmpdir(), 'qe-reliability-'));
-  const dist = join(root, 'dist');
+  const dist = join(work, 'dist');
+  build(dist);
   const dbs = await prepareDatabases(work, dist);
   const lanes = Array.from({ length: options.lanes }, (_, i) => new Lane(options.basePort + i, join(work, `lane-${i}`), dist));
   const proxyLane = lanes[lanes.length - 1]!;

@@ -157,5 +157,5 @@ export async function driveToUpToDate(page: Page, options: DriveOptions = {}): P
 
 /** Waits until every store write the app has made is on disk. */
 export function storeIdle(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => window.__qeApp!.durable.whenIdle(() => resolve())));
+  return page.evaluate(() => new Promise<void>((resolve) => window.__qeApp!.services.durable.whenIdle(() => resolve())));
 }

@@ -31,7 +31,8 @@ export const CONTENT_KEYS = {
 export function snapshot(page: Page): Promise<Snapshot> {
   return page.evaluate(async (keys) => {
     const app = window.__qeApp!;
-    const store = app.appCache.getCache();
+    const { services } = app;
+    const store = services.appCache.getCache();
     const state = app.navigator.currentState();
     const screen = state ? document.querySelector(`.qe-screen[data-active][data-state="${state}"]`) : null;
     const content = {
@@ -60,7 +61,7 @@ export function snapshot(page: Page): Promise<Snapshot> {
       (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) ||
       (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) ||
       (b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50);
-    const root = app.fileService.localRoot();
+    const root = services.fileService.localRoot();
     const files: Record<string, string | null> = {};
     for (const ref of refs) {
       const path = ref.includes('file:///') ? ref : root + ref;
@@ -75,8 +76,8 @@ export function snapshot(page: Page): Promise<Snapshot> {
     return {
       state,
       placeholder: screen !== null && screen.querySelector('[data-placeholder]') !== null,
-      signedIn: app.authCache.pull() !== undefined,
-      settings: app.settingsCache.pull() as Record<string, unknown> | undefined,
+      signedIn: services.authCache.pull() !== undefined,
+      settings: services.settingsCache.pull() as Record<string, unknown> | undefined,
       ...content,
       files,
     };
