@@ -37,15 +37,27 @@ const KEYBOARD_MIN_PX = 120;
 
 /**
  * Once the on-screen keyboard has been hidden, takes the focus off the field and gives it to
- * the screen as a whole, so the field does not bring the keyboard straight back.
+ * the screen as a whole, so the field does not bring the keyboard straight back. The keyboard
+ * shows as a drop of the visible height: of the visual viewport alone in a browser, of the
+ * whole page where the native shell resizes its web view. A change of width (the device
+ * turned) starts the measure afresh.
  */
 export function useBlurOnKeyboardHide(screen: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
     let keyboardShown = false;
+    let width = viewport.width;
+    let tallest = viewport.height;
     const onResize = () => {
-      const covered = window.innerHeight - viewport.height;
+      if (Math.abs(viewport.width - width) > 1) {
+        width = viewport.width;
+        tallest = viewport.height;
+        keyboardShown = false;
+        return;
+      }
+      tallest = Math.max(tallest, viewport.height);
+      const covered = Math.max(tallest - viewport.height, window.innerHeight - viewport.height);
       if (covered > KEYBOARD_MIN_PX) keyboardShown = true;
       else if (keyboardShown) {
         keyboardShown = false;

@@ -91,6 +91,8 @@ export interface NewCompanyDeps {
 /** The new-company form, a modal over the company step: a company the portal does not know yet. */
 export class NewCompanyController implements ScreenController {
   readonly texts = NEW_COMPANY_TEXTS;
+  /** Names the modal for assistive technology. */
+  readonly documentTitle = 'Add new company';
   readonly marks: FieldMarks<NewCompanyChecked>;
   readonly record = signal<Readonly<NewCompanyRecord>>(blankCompany());
   readonly categories = signal<ListEntry[]>([]);

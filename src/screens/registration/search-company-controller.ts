@@ -34,6 +34,8 @@ export interface SearchCompanyDeps {
  */
 export class SearchCompanyController implements ScreenController {
   readonly texts = SEARCH_COMPANY_TEXTS;
+  /** Names the modal for assistive technology. */
+  readonly documentTitle = 'Find your company';
   readonly text = signal('');
   readonly results = signal<ListEntry[]>([]);
   readonly notFound = signal(false);
