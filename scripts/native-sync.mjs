@@ -16,6 +16,9 @@ const run = (cmd, args, env = {}) => {
 };
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+const runtime = JSON.parse(readFileSync('dist/config.json', 'utf8'));
+if (!process.env.VITE_SERVER_URL && !runtime.SERVER_URL)
+  console.warn('native projects: no SERVER_URL set (VITE_SERVER_URL or dist/config.json): a phone build would ask itself for the portal');
 // Paths to the plugins are written relative to the project's own node_modules, also where that
 // is a link to a shared folder (the Android side follows this setting; the Podfile is put right below).
 run('npx', ['cap', 'sync'], { NODE_PRESERVE_SYMLINKS: '1' });
