@@ -3,9 +3,20 @@ import { AppPage, DialogBox } from './pages/app-page';
 import { LoginScreen, WelcomeScreen } from './pages/onboarding-pages';
 import { TabBar } from './pages/tab-bar';
 
+const CURRENT = {
+  addonsTimestamp: '2999-01-01T00:00:00',
+  scannerTimestamp: '2999-01-01T00:00:00',
+  warrantyTimestamp: '2999-01-01T00:00:00',
+};
+
 const SIGNED_IN = {
-  auth: { username: 'demo@quillo.test', details: { email: 'demo@quillo.test', firstname: 'Dana', lastname: 'Demo' } },
-  settings: { firstTime: false, userActive: true, modelVersion: '0.1.0' },
+  auth: {
+    username: 'demo@quillo.test',
+    password: 'Demo1234!',
+    details: { email: 'demo@quillo.test', firstname: 'Dana', lastname: 'Demo' },
+  },
+  // Current content: the update check finds nothing newer than these stamps, so no update alert covers the screen.
+  settings: { firstTime: false, userActive: true, modelVersion: '0.1.0', ...CURRENT },
   entries: { Contacts: [], Push: { messages: [], badges: 0, live: false } },
 };
 
