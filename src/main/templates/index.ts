@@ -28,11 +28,22 @@ const firstModules = import.meta.glob<{ default: Template }>(
   ],
   { eager: true },
 );
-const laterModules = import.meta.glob<{ default: Template }>('./*.template.tsx');
+const laterModules = import.meta.glob<{ default: Template }>([
+  './*.template.tsx',
+  '!./on-boarding.template.tsx',
+  '!./welcome.template.tsx',
+  '!./pending-validation.template.tsx',
+  '!./wifi.install.template.tsx',
+  '!./setup.template.tsx',
+  '!./tabs.template.tsx',
+  '!./catalogue.template.tsx',
+]);
 
 const nameOf = (path: string) => path.slice(2, -'.template.tsx'.length);
-const templates = new Map<string, Template>(Object.entries(laterModules).map(([path, load]) => [nameOf(path), lazyTemplate(load)]));
-for (const [path, module] of Object.entries(firstModules)) templates.set(nameOf(path), module.default);
+const templates = new Map<string, Template>([
+  ...Object.entries(firstModules).map(([path, module]) => [nameOf(path), module.default] as const),
+  ...Object.entries(laterModules).map(([path, load]) => [nameOf(path), lazyTemplate(load)] as const),
+]);
 
 /**
  * A layout loaded on first use: it draws nothing until its script is here, then the layout. A

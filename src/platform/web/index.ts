@@ -3,7 +3,6 @@ import type { FilesPort, PlatformAdapters } from '../ports';
 import { WebAppInfo, WebDevice, WebKeyboard, WebSplash } from './device';
 import { WebDialogs } from './dialogs';
 import { IndexedDbStorage } from './indexeddb-storage';
-import { NativeFiles } from './native-files';
 import { ConsoleLogger, WebAnalytics, WebBrowser, WebClock, WebNativeStore, WebShare } from './misc';
 import { WebSanitizer } from './sanitizer';
 import { WebNetwork } from './network';
@@ -47,12 +46,17 @@ export function openFiles(done: (files: FilesPort) => void): void {
     WebFiles.open(done);
     return;
   }
-  NativeFiles.open((files, error) => {
-    if (files) {
-      done(files);
-      return;
-    }
-    console.error(`Native file system unavailable, using Cache Storage: ${error ?? ''}`);
+  // Only the native shells load the native file system's adapter.
+  const fallBack = (error: unknown) => {
+    console.error(`Native file system unavailable, using Cache Storage: ${String(error ?? '')}`);
     WebFiles.open(done);
-  });
+  };
+  import('./native-files').then(
+    ({ NativeFiles }) =>
+      NativeFiles.open((files, error) => {
+        if (files) done(files);
+        else fallBack(error);
+      }),
+    fallBack,
+  );
 }

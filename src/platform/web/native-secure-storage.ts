@@ -1,4 +1,3 @@
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureStoragePort } from '../ports';
 
 /** The part of the secure-storage plugin this adapter uses; tests hand in their own. */
@@ -12,7 +11,9 @@ export interface KeystorePlugin {
 /** Names of the app's items in the keychain and keystore, apart from any other library's. */
 const KEY_PREFIX = 'quillo_';
 
+/** The plugin, loaded in the native shells only. */
 async function openPlugin(): Promise<KeystorePlugin> {
+  const { KeychainAccess, SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   await SecureStorage.setKeyPrefix(KEY_PREFIX);
   // Credentials stay on this device: not in iCloud, not restored onto another phone.
   await SecureStorage.setSynchronize(false);
