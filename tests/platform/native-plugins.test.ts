@@ -19,7 +19,7 @@ const installedPlugins = Object.keys(manifest.dependencies).filter(
 );
 
 describe('the native shells carry exactly the plugins behind the ports', () => {
-  const usedByAdapters = sorted(matches(adapterSources, /from '((?:@capacitor\/(?!core')|@aparajita\/)[\w-]+)'/g));
+  const usedByAdapters = sorted(matches(adapterSources, /(?:from |import\()'((?:@capacitor\/(?!core')|@aparajita\/)[\w-]+)'/g));
 
   it.each([
     ['installed as dependencies', installedPlugins.filter((name) => name !== '@capacitor/android' && name !== '@capacitor/ios')],
