@@ -33,6 +33,52 @@ describe('admin command line', () => {
     expect(reply.json.object.active).toBe(1);
   });
 
+  it('lets in a registration made with a company created for it, which its sign-in then names', async () => {
+    const company = await t.post('/rest/companies', {
+      company_name: 'Quayside Imaging Ltd',
+      company_category: 1,
+      company_subcategory: 7,
+      company_address1: '1 Quay Road',
+      company_address2: '',
+      company_town: 'Hull',
+      company_postcode: 'HU1 1AA',
+      company_country: 13,
+      company_industry: -1,
+      company_industryother: 'Scanner rental',
+    });
+    const companyId = company.json.object.details.id as number;
+    const email = 'sam+quay@quayside.test';
+    const registered = await t.post('/rest/users', {
+      salutation: 'Ms.',
+      firstname: 'Sam',
+      lastname: 'Rivers',
+      companyid: companyId,
+      country: '13',
+      jobrole: '2',
+      jobtitle: 'Sales lead',
+      phone: '2920 496000',
+      countrycode: '44',
+      email,
+      password: 'Sunrise2024!',
+      referralcode: '',
+      language: 1,
+      method: 'add',
+      signuptype: 'app',
+      IRRegister: true,
+    });
+    expect(registered.json.object.details).toMatchObject({ active: 0, details: { email, company: 'Quayside Imaging Ltd' } });
+    const pending = await t.post('/rest/auth', { username: email, password: 'Sunrise2024!' });
+    expect((await t.get('/rest/items', { token: pending.json.object.token })).status).toBe(403);
+
+    expect(admin('activate', email)).toEqual({ code: 0, output: `${email} is now active.` });
+    const active = await t.post('/rest/auth', { username: email, password: 'Sunrise2024!' });
+    expect(active.json.object).toMatchObject({
+      active: 1,
+      details: { email, company: 'Quayside Imaging Ltd', userCategory: 'Premier Reseller' },
+    });
+    expect((await t.get('/rest/items', { token: active.json.object.token })).status).toBe(200);
+  });
+
   it('edits a product: the server answers the new title and editedon at once', async () => {
     const token = await t.signIn();
     const before = (await t.get('/rest/items/1004', { token })).json.object;
