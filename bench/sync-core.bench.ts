@@ -188,7 +188,7 @@ function writePattern(pictureMs: number) {
   const list = { update: () => {} };
   const queue = new FileService({
     files,
-    device: { getDevice: () => undefined },
+    platform: () => 'web',
     config: createConfig('https://origin.test/', { SERVER_URL: BASE }),
     catalogueCache,
     promotionsCache: list,

@@ -3,6 +3,7 @@ import { AppPage, DialogBox } from './pages/app-page';
 import { LoginScreen, WelcomeScreen } from './pages/onboarding-pages';
 import { TabBar } from './pages/tab-bar';
 
+/** Content time stamps later than any edit: the update check finds nothing new. */
 const CURRENT = {
   addonsTimestamp: '2999-01-01T00:00:00',
   scannerTimestamp: '2999-01-01T00:00:00',
@@ -15,7 +16,7 @@ const SIGNED_IN = {
     password: 'Demo1234!',
     details: { email: 'demo@quillo.test', firstname: 'Dana', lastname: 'Demo' },
   },
-  // Current content: the update check finds nothing newer than these stamps, so no update alert covers the screen.
+  // No update alert covers the screen.
   settings: { firstTime: false, userActive: true, modelVersion: '0.1.0', ...CURRENT },
   entries: { Contacts: [], Push: { messages: [], badges: 0, live: false } },
 };

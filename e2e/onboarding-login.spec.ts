@@ -6,16 +6,17 @@ import { TAB_TITLES, TabBar } from './pages/tab-bar';
 
 const DEMO = { username: 'demo@quillo.test', password: 'Demo1234!' };
 
-/** A signed-in, set-up user with three unread messages: lands in the tab area. */
+/** Content time stamps later than any edit: the update check finds nothing new. */
 const CURRENT = {
   addonsTimestamp: '2999-01-01T00:00:00',
   scannerTimestamp: '2999-01-01T00:00:00',
   warrantyTimestamp: '2999-01-01T00:00:00',
 };
 
+/** A signed-in, set-up user with three unread messages: lands in the tab area. */
 const SIGNED_IN = {
   auth: { username: DEMO.username, password: DEMO.password, details: { email: DEMO.username, firstname: 'Dana', lastname: 'Demo' } },
-  // Current content: the update check finds nothing newer than these stamps, so no update alert covers the screen.
+  // No update alert covers the screen.
   settings: { firstTime: false, userActive: true, modelVersion: '0.1.0', ...CURRENT },
   entries: { Contacts: [], Push: { messages: [], badges: 3, live: false } },
 };

@@ -69,7 +69,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     http: httpClient,
     config,
     files: adapters.files,
-    device: deviceService,
+    platform: () => adapters.device.platform(),
     settings: settingsService,
     pushCache,
     notifications: notificationService,

@@ -16,8 +16,13 @@ export interface DeviceInfo {
 export interface DevicePort {
   /** Runs `handler` once when the platform is ready; at once if it already is. */
   onReady(handler: () => void): void;
-  /** Device record; only meaningful after the ready event. */
+  /** Device record; only meaningful after the ready event. It may answer later than it is asked. */
   getInfo(done: (info: DeviceInfo) => void): void;
+  /**
+   * The platform's name as the device record gives it ("Android", "iOS", "web"), known at
+   * once from the start: what must not wait for the device record (where files live) reads it.
+   */
+  platform(): string;
   /** The browser's or WebView's user-agent string, for the tablet/phone classifier. */
   userAgent(): string;
   /** Touch points of the screen (iPadOS sends a desktop agent but reports several). */

@@ -1,5 +1,5 @@
 import type { Config } from '../config';
-import type { ClockPort, DeviceInfo, FilesPort, LoggerPort } from '../platform/ports';
+import type { ClockPort, FilesPort, LoggerPort } from '../platform/ports';
 import type { CatalogueCache } from './catalogue-cache';
 import { distinctFileName, mediaFileName } from './media-file-name';
 import { timedDownload } from './timed-download';
@@ -41,7 +41,8 @@ export interface ListWriter {
 
 export interface FileServiceDeps {
   files: FilesPort;
-  device: { getDevice(): DeviceInfo | undefined };
+  /** The platform's name, known from the start (see `DevicePort.platform`). */
+  platform: () => string;
   config: Config;
   catalogueCache: Pick<CatalogueCache, 'update'>;
   promotionsCache: ListWriter;
@@ -183,10 +184,14 @@ export class FileService {
     this.flush();
   }
 
-  /** Where pictures live: the private data directory on Android, else (and before the device is known) documents. */
+  /**
+   * Where pictures live: the private data directory on Android, the documents directory
+   * elsewhere. The platform is known from the start, so a picture asked for before the device
+   * record arrives is looked for, and saved, where it is looked for later.
+   */
   localRoot(): string {
-    const { files, device } = this.deps;
-    return device.getDevice()?.platform === ANDROID ? files.dataDirectory() : files.documentsDirectory();
+    const { files, platform } = this.deps;
+    return platform() === ANDROID ? files.dataDirectory() : files.documentsDirectory();
   }
 
   private localPath(reference: string): string {

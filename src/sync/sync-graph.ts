@@ -1,5 +1,5 @@
 import { restRoot, type Config } from '../config';
-import type { ClockPort, DeviceInfo, FilesPort, LoggerPort } from '../platform/ports';
+import type { ClockPort, FilesPort, LoggerPort } from '../platform/ports';
 import type { HttpClient } from '../portal/http-client';
 import type { AppCache } from '../store/app-cache';
 import { ContentListCache } from '../store/content-list-cache';
@@ -33,7 +33,8 @@ export interface SyncGraphDeps {
   http: HttpClient;
   config: Config;
   files: FilesPort;
-  device: { getDevice(): DeviceInfo | undefined };
+  /** The platform's name, known from the start: it decides where pictures live. */
+  platform: () => string;
   settings: TimeStampServiceDeps['settings'];
   /** The push record, for the token the update-time report carries. */
   pushCache: TimeStampServiceDeps['pushCache'];
@@ -83,7 +84,7 @@ export function createSyncGraph(deps: SyncGraphDeps) {
   const warrantiesService = new WarrantiesService({ ...contentDeps, cache: warrantiesCache });
   const fileService = new FileService({
     files: deps.files,
-    device: deps.device,
+    platform: deps.platform,
     config,
     catalogueCache,
     promotionsCache,

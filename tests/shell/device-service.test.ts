@@ -22,13 +22,17 @@ describe('DeviceService before and after the ready event', () => {
     ]);
   });
 
-  it('runs the ready sequence once: splash, analytics, keyboard, device record', () => {
+  it('runs the ready sequence once: splash, analytics, keyboard, then the device record when the platform answers', () => {
+    vi.useFakeTimers();
     const { service, adapters, analytics } = setup();
     adapters.device.fireReady();
     adapters.device.fireReady();
     expect(adapters.splash.hidden).toBe(true);
     expect(analytics.init).toHaveBeenCalledTimes(1);
     expect(adapters.keyboard).toMatchObject({ accessoryBarVisible: true, scroll: false });
+    expect(service.getDevice()).toBeUndefined();
+    vi.runAllTimers();
+    vi.useRealTimers();
     expect(service.getDevice()?.platform).toBe('iOS');
     expect(service.isOnWifi()).toBe(true);
     expect(adapters.logger.lines.some((l) => l.startsWith('Device ready - Device: '))).toBe(true);

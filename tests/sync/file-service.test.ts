@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../../src/config';
 import { MemoryClock, MemoryFiles, MemoryLogger } from '../../src/platform/memory';
 import { NETWORK_IDLE_TIMEOUT_MS } from '../../src/platform/idle-watch';
-import type { DeviceInfo, DownloadOptions, FilesPort } from '../../src/platform/ports';
+import type { DownloadOptions, FilesPort } from '../../src/platform/ports';
 import { ContentListCache } from '../../src/store/content-list-cache';
 import { CatalogueCache } from '../../src/sync/catalogue-cache';
 import { DownloadService } from '../../src/sync/download-service';
@@ -17,7 +17,6 @@ type Rec = { id: number; file?: string; [k: string]: unknown };
 function queue(options: { platform?: string; files?: FilesPort; stored?: Record<string, unknown> } = {}) {
   const store = makeStore(options.stored);
   const files = (options.files ?? new MemoryFiles()) as MemoryFiles;
-  const device: DeviceInfo | undefined = options.platform ? { platform: options.platform, version: '1' } : undefined;
   const { appCache, adapters } = store;
   const catalogueCache = new CatalogueCache(appCache);
   const list = (key: string) => new ContentListCache<Rec>(appCache, adapters.clock, key);
@@ -29,7 +28,7 @@ function queue(options: { platform?: string; files?: FilesPort; stored?: Record<
   };
   const service = new FileService({
     files,
-    device: { getDevice: () => device },
+    platform: () => options.platform ?? 'web',
     config: createConfig('https://origin.test/', { SERVER_URL: BASE }),
     catalogueCache,
     ...caches,
@@ -78,7 +77,7 @@ describe('answers without a transfer', () => {
   it.each([
     ['on Android from the data directory', 'Android', 'contacts/x.png', 'file:///data/contacts/x.png'],
     ['elsewhere from the documents directory', 'iOS', 'contacts/x.png', 'file:///documents/contacts/x.png'],
-    ['before the device is known from documents', undefined, 'contacts/x.png', 'file:///documents/contacts/x.png'],
+    ['in a browser from the documents directory', 'web', 'contacts/x.png', 'file:///documents/contacts/x.png'],
     ['a reference holding "file:///" unchanged', 'Android', 'file:///old/x.png', 'file:///old/x.png'],
   ])('an existing reference answers %s, from what the store holds in memory', (_name, platform, file, address) => {
     const q = queue({ platform });

@@ -1,8 +1,12 @@
-import type { AppInfoPort, DeviceInfo, DevicePort, KeyboardPort, NetworkPort, SplashPort } from '../ports';
+import type { AppInfoPort, ClockPort, DeviceInfo, DevicePort, KeyboardPort, NetworkPort, SplashPort } from '../ports';
+import { MemoryClock } from './memory-misc';
 
 /** A device whose ready event the test fires. */
 export class MemoryDevice implements DevicePort {
   private ready = false;
+
+  constructor(private readonly clock: ClockPort = new MemoryClock()) {}
+
   private readonly handlers: (() => void)[] = [];
   info: DeviceInfo = { platform: 'iOS', version: '17.2', model: 'iPhone' };
   agent = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) Mobile';
@@ -19,8 +23,13 @@ export class MemoryDevice implements DevicePort {
     else this.handlers.push(handler);
   }
 
+  /** Answers on a later turn, as a platform plugin does. */
   getInfo(done: (info: DeviceInfo) => void): void {
-    done({ ...this.info });
+    this.clock.setTimeout(() => done({ ...this.info }), 0);
+  }
+
+  platform(): string {
+    return this.info.platform;
   }
 
   userAgent(): string {

@@ -46,6 +46,11 @@ export class WebDevice implements DevicePort {
     );
   }
 
+  platform(): string {
+    const name = Capacitor.getPlatform();
+    return PLATFORM_NAMES[name] ?? name;
+  }
+
   userAgent(): string {
     return navigator.userAgent;
   }

@@ -85,6 +85,16 @@ describe('CatalogueController tiles', () => {
     expect(pictures()[2]).toEqual({ kind: 'url', url: 'file:///documents/category/cat-3.png' });
   });
 
+  it('on Android the first draw, before the device record has arrived, shows a downloaded thumbnail from the data directory', () => {
+    const w = catalogueWorld({ categories: [category(1, 1, { path: 'assets/cat-1.png', file: 'category/cat-1.png' })] });
+    w.adapters.device.info = { platform: 'Android', version: '14' };
+    w.adapters.files.place('file:///data/category/cat-1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]), `${PORTAL}assets/cat-1.png`);
+    const ctrl = w.open();
+    expect(w.services.deviceService.getDevice()).toBeUndefined();
+    expect(ctrl.tiles.value[0]?.left.picture).toEqual({ kind: 'url', url: 'file:///data/category/cat-1.png' });
+    expect(w.adapters.files.downloads).toEqual([]);
+  });
+
   it('draws a catalogue that arrives from the portal after the first entry again on the next entry', () => {
     const w = catalogueWorld();
     w.portal.on('GET', `${PORTAL}rest/items`, MemoryHttp.envelope([category(3)]));

@@ -43,7 +43,7 @@ export function makeSteps(stored: Record<string, unknown> = {}, options: { files
     http: client,
     config: createConfig(BASE),
     files,
-    device: { getDevice: () => undefined },
+    platform: () => 'web',
     settings,
     pushCache: new PushCache(appCache),
     notifications: { fetch: (success) => success(true) },
