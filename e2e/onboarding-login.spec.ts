@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { AppPage, DialogBox } from './pages/app-page';
+import { expect, test } from '@playwright/test';
+import { AppPage, DialogBox, seriousViolations } from './pages/app-page';
 import { LoginScreen, OnboardingScreen, WelcomeScreen } from './pages/onboarding-pages';
 import { TAB_TITLES, TabBar } from './pages/tab-bar';
 
@@ -20,14 +19,6 @@ const SIGNED_IN = {
   settings: { firstTime: false, userActive: true, modelVersion: '0.1.0', ...CURRENT },
   entries: { Contacts: [], Push: { messages: [], badges: 3, live: false } },
 };
-
-/** Serious and critical accessibility findings on what is on screen, as short texts. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test.describe('first start, onboarding and log-in', () => {
   test('a fresh install goes onboarding → "Skip" → welcome → log-in, and on into the setup', async ({ page }) => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** What a test may put in the cache store before the app starts. */
@@ -65,4 +66,12 @@ export class DialogBox {
     await this.root.getByRole('button', { name: label, exact: true }).click();
     await expect(this.root).toBeHidden();
   }
+}
+
+/** Serious and critical accessibility findings on what is on screen, as short texts. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The setup and bulk screens: a heading and the ring with its percentage. */
+/** The setup, bulk and product download screens: a heading and the ring with its percentage. */
 export class ProgressScreen {
   readonly root: Locator;
 
-  constructor(page: Page, state: 'setup' | 'bulk') {
+  constructor(page: Page, state: 'setup' | 'bulk' | 'tabs.update') {
     this.root = page.locator(`.qe-screen[data-active][data-state="${state}"]`);
   }
 

@@ -3,8 +3,11 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { ScrollArea } from '../../shell/custom-scroll-delegate';
 import { useViewServices } from './app-context';
 
-/** The scrolling content of a screen, its main landmark; with a handle it can be driven by `$getByHandle`. */
-export function Content(props: { handle?: string; class?: string; children: ComponentChildren }) {
+/**
+ * The scrolling content of a screen, its main landmark; with a handle it can be driven by
+ * `$getByHandle`. Content with nothing to tap is `focusable`, so the keyboard can scroll it too.
+ */
+export function Content(props: { handle?: string; class?: string; focusable?: boolean; children: ComponentChildren }) {
   const ref = useRef<HTMLElement>(null);
   const { scroll } = useViewServices();
   useEffect(() => {
@@ -25,7 +28,7 @@ export function Content(props: { handle?: string; class?: string; children: Comp
     return scroll.register(props.handle, area);
   }, [props.handle]);
   return (
-    <main ref={ref} class={['qe-content', props.class].filter(Boolean).join(' ')}>
+    <main ref={ref} class={['qe-content', props.class].filter(Boolean).join(' ')} tabIndex={props.focusable ? 0 : undefined}>
       {props.children}
     </main>
   );

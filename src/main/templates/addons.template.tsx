@@ -8,7 +8,7 @@ import type { TemplateProps } from '.';
 export default function AddonsTemplate({ controller }: TemplateProps<AddonsController>) {
   const entries = controller.entries.value;
   return (
-    <Content class="qe-products">
+    <Content class="qe-products" focusable>
       <div class="qe-products__inner">
         {entries.length > 0 ? (
           <AccessoryList entries={entries} />
