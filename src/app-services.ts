@@ -9,6 +9,7 @@ import { HttpClient } from './portal/http-client';
 import { NotificationService } from './screens/account/notification-service';
 import { PushService } from './screens/account/push-service';
 import { RewardsService } from './screens/account/rewards-service';
+import { PDFGeneratorService } from './screens/catalogue/pdf-generator-service';
 import { GAnalyticsService } from './shell/analytics-service';
 import { BackService } from './shell/back-service';
 import { CustomScrollDelegate } from './shell/custom-scroll-delegate';
@@ -108,9 +109,9 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
   const backService = new BackService(navigator, logger);
   const scrollDelegate = new CustomScrollDelegate();
   const rewardsService = new RewardsService(logger);
-  // Stands in for the brochure generator's basket until that service is part of the app: the
-  // catalogue and product screens empty it whenever a modal is hidden, a product puts itself in.
-  const brochureBasket = { resetBasket(): void {}, addProduct(_product: object): void {} };
+  // The brochure basket and its request: the catalogue and product screens fill and empty it,
+  // the brochure generator reads it.
+  const pdfGeneratorService = new PDFGeneratorService({ backend: backendService, logger });
 
   return {
     adapters,
@@ -140,7 +141,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     backService,
     scrollDelegate,
     rewardsService,
-    brochureBasket,
+    pdfGeneratorService,
   };
 }
 

@@ -141,6 +141,8 @@ export interface FilesPort {
   displayUrl(path: string): string;
   /** Reads a local file as bytes; undefined when absent. */
   read(path: string, done: (bytes: Uint8Array | undefined) => void): void;
+  /** When the file at a full local path was stored (ms since the epoch); undefined when absent or not known. */
+  savedAt?(path: string, done: (time: number | undefined) => void): void;
 }
 
 /** The native key-value store the platform's push component writes (e.g. "device-token"). */
@@ -171,14 +173,27 @@ export interface BrowserPort {
 
 export interface SharePort {
   share(options: { title?: string; url: string; dialogTitle?: string }, done: (ok: boolean, error?: string) => void): void;
-  /** Android only: hands an event with data to the app's native layer. */
+  /**
+   * Shares the document at `url` as a file named `name`: the system share sheet (titled
+   * `dialogTitle` where the platform shows a title), or a download where files cannot be shared.
+   * `ok` is false when the file could not be had or the user cancelled.
+   */
+  shareFile(options: { url: string; name: string; dialogTitle: string }, done: (ok: boolean, error?: string) => void): void;
+  /** Android shell only: hands an event with data to the app's native layer; `ok` once it is handed over. */
   broadcast?(event: string, data: Record<string, string>, done: (ok: boolean) => void): void;
 }
 
 export interface PdfDocumentHandle {
   pageCount: number;
-  /** Renders page `index` (from 1) at `scale` into a target the view supplies. */
+  /** The size of page `index` (from 1) in CSS pixels at scale 1; undefined when the page cannot be read. */
+  pageSize(index: number, done: (size: { width: number; height: number } | undefined) => void): void;
+  /**
+   * Renders page `index` (from 1) at `scale` into a target the view supplies (a canvas, sized
+   * to the page at that scale). A render still running on the same target is abandoned.
+   */
   renderPage(index: number, scale: number, target: unknown, done: (ok: boolean) => void): void;
+  /** Frees the document; the handle is not used again. */
+  close(): void;
 }
 
 export interface PdfViewerPort {

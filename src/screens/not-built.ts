@@ -6,8 +6,6 @@ import type { StateName } from '../shell/navigator/state-table';
 
 export const NOT_BUILT: readonly (StateName | ModalLayout)[] = [
   // catalogue
-  'tabs.pdf',
-  'pdf-generator',
   // promotions and rewards
   'tabs.promotions',
   'tabs.promotion-product',

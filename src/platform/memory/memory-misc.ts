@@ -52,6 +52,8 @@ export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
   /** Full path → the address its file came from ("" when not known). */
   readonly sources = new Map<string, string>();
+  /** Full path → when its file was stored. */
+  readonly times = new Map<string, number>();
   readonly remote = new Map<string, Uint8Array>();
   readonly downloads: { url: string; path: string }[] = [];
   /** Downloads abandoned by their caller. */
@@ -66,9 +68,10 @@ export class MemoryFiles implements FilesPort {
     return 'file:///documents/';
   }
   /** Puts a file in place as an earlier run would have left it. */
-  place(path: string, bytes: Uint8Array, source = ''): void {
+  place(path: string, bytes: Uint8Array, source = '', time = Date.now()): void {
     this.files.set(path, bytes);
     this.sources.set(path, source);
+    this.times.set(path, time);
   }
   download(url: string, path: string, done: (ok: boolean) => void, options: DownloadOptions = {}): Abandon {
     const transfer = { url, path };
@@ -105,6 +108,9 @@ export class MemoryFiles implements FilesPort {
   }
   read(path: string, done: (bytes: Uint8Array | undefined) => void): void {
     done(this.files.get(path));
+  }
+  savedAt(path: string, done: (time: number | undefined) => void): void {
+    done(this.files.has(path) ? this.times.get(path) : undefined);
   }
 }
 
@@ -151,26 +157,49 @@ export class MemoryBrowser implements BrowserPort {
   }
 }
 
+/** Shares and broadcasts recorded; each answers `outcome` on a later turn. */
 export class MemoryShare implements SharePort {
   readonly shared: { title?: string; url: string; dialogTitle?: string }[] = [];
+  readonly files: { url: string; name: string; dialogTitle: string }[] = [];
   readonly broadcasts: { event: string; data: Record<string, string> }[] = [];
+  outcome = true;
+  /** Whether the platform has a native layer to broadcast to. */
+  canBroadcast = true;
   share(options: { title?: string; url: string; dialogTitle?: string }, done: (ok: boolean) => void): void {
     this.shared.push(options);
-    setTimeout(() => done(true), 0);
+    setTimeout(() => done(this.outcome), 0);
+  }
+  shareFile(options: { url: string; name: string; dialogTitle: string }, done: (ok: boolean) => void): void {
+    this.files.push(options);
+    setTimeout(() => done(this.outcome), 0);
   }
   broadcast(event: string, data: Record<string, string>, done: (ok: boolean) => void): void {
     this.broadcasts.push({ event, data });
-    setTimeout(() => done(true), 0);
+    setTimeout(() => done(this.canBroadcast && this.outcome), 0);
   }
 }
 
+/** Documents of `pages` A4 pages; bytes that do not start with "%PDF" fail to open. */
 export class MemoryPdfViewer implements PdfViewerPort {
   readonly opened: (string | Uint8Array)[] = [];
+  readonly rendered: number[] = [];
+  closed = 0;
   pages = 3;
   open(source: string | Uint8Array, done: (ok: boolean, doc?: PdfDocumentHandle) => void): void {
     this.opened.push(source);
-    const doc: PdfDocumentHandle = { pageCount: this.pages, renderPage: (_i, _s, _t, d) => d(true) };
-    setTimeout(() => done(true, doc), 0);
+    const readable = typeof source === 'string' || new TextDecoder().decode(source.slice(0, 4)) === '%PDF';
+    const doc: PdfDocumentHandle = {
+      pageCount: this.pages,
+      pageSize: (_index, sized) => sized({ width: 595, height: 842 }),
+      renderPage: (index, _scale, _target, rendered) => {
+        this.rendered.push(index);
+        rendered(true);
+      },
+      close: () => {
+        this.closed += 1;
+      },
+    };
+    setTimeout(() => (readable ? done(true, doc) : done(false)), 0);
   }
 }
 

@@ -149,6 +149,18 @@ export class NativeFiles implements FilesPort {
       .catch(() => done(undefined));
   }
 
+  savedAt(path: string, done: (time: number | undefined) => void): void {
+    const target = this.locate(path);
+    if (!target) {
+      done(undefined);
+      return;
+    }
+    Filesystem.stat(target).then(
+      ({ mtime }) => done(Number.isFinite(mtime) && mtime > 0 ? mtime : undefined),
+      () => done(undefined),
+    );
+  }
+
   private async loadHeld(): Promise<void> {
     const sources = await Filesystem.readFile({ directory: Directory.Data, path: SOURCES_FILE, encoding: Encoding.UTF8 })
       .then(({ data }) => JSON.parse(String(data)) as Record<string, string>)

@@ -6,6 +6,8 @@ const DATA_FOLDER = `${LOCAL_FOLDER}data/`;
 const DOCUMENTS_FOLDER = `${LOCAL_FOLDER}documents/`;
 /** Header of a stored file that names the address it was fetched from. */
 const SOURCE_HEADER = 'x-qe-source';
+/** Header of a stored file that holds when it was stored, in ms since the epoch. */
+const SAVED_HEADER = 'x-qe-saved';
 
 /** Reads a body whole, reporting each piece as it arrives. */
 async function readBytes(response: Response, progress: (() => void) | undefined): Promise<Blob> {
@@ -83,7 +85,11 @@ export class WebFiles implements FilesPort {
         if (options.picture && !isPicture(declared, new Uint8Array(await body.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()))) {
           throw new Error('not a picture');
         }
-        const headers = { 'content-type': declared ?? (body.type || 'application/octet-stream'), [SOURCE_HEADER]: url };
+        const headers = {
+          'content-type': declared ?? (body.type || 'application/octet-stream'),
+          [SOURCE_HEADER]: url,
+          [SAVED_HEADER]: String(Date.now()),
+        };
         const cache = await caches.open(FILES_CACHE);
         await cache.put(this.key(path), new Response(body, { headers }));
         this.held.set(path, url);
@@ -112,6 +118,21 @@ export class WebFiles implements FilesPort {
       .open(FILES_CACHE)
       .then((cache) => cache.match(this.key(path)))
       .then(async (response) => done(response ? new Uint8Array(await response.arrayBuffer()) : undefined))
+      .catch(() => done(undefined));
+  }
+
+  savedAt(path: string, done: (time: number | undefined) => void): void {
+    if (!this.isLocal(path)) {
+      done(undefined);
+      return;
+    }
+    caches
+      .open(FILES_CACHE)
+      .then((cache) => cache.match(this.key(path)))
+      .then((response) => {
+        const time = Number(response?.headers.get(SAVED_HEADER) ?? NaN);
+        done(Number.isFinite(time) ? time : undefined);
+      })
       .catch(() => done(undefined));
   }
 

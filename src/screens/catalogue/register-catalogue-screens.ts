@@ -6,6 +6,8 @@ import { CatalogueController } from './catalogue-controller';
 import { ProductController } from './product-controller';
 import { ProductUpdateController } from './product-update-controller';
 import { ProductsController } from './products-controller';
+import { PDFController } from './pdf-controller';
+import { PdfGeneratorController } from './pdf-generator-controller';
 
 /** The catalogue tab: the catalogue, product lists and products, add-ons, the price list and the brochure generator. */
 export function registerCatalogueScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
@@ -36,7 +38,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         timeStamps: services.timeStampService,
         push: services.pushService,
         notifications: services.notificationService,
-        brochure: services.brochureBasket,
+        brochure: services.pdfGeneratorService,
         modals,
         media: services.fileService,
         addons: { count: () => services.addonsCache.peek()?.length ?? 0 },
@@ -82,12 +84,50 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         addonsService: services.addonsService,
         warrantiesService: services.warrantiesService,
         authService: services.authService,
-        brochure: services.brochureBasket,
+        brochure: services.pdfGeneratorService,
         modals,
       }),
   );
   navigator.registerController(
     'tabs.addons',
     ({ scope }) => new AddonsController({ ...basics, scope, addonsService: services.addonsService, authService: services.authService }),
+  );
+
+  navigator.registerController(
+    'tabs.pdf',
+    ({ scope }) =>
+      new PDFController({
+        auth: services.authService,
+        download: services.downloadService,
+        files: services.adapters.files,
+        pdf: services.adapters.pdf,
+        analytics: services.analytics,
+        backService: services.backService,
+        serverUrl: config.ENV.SERVER_URL,
+        priceListPath: config.ENV.API.PDF,
+        logger: services.logger,
+        scope,
+      }),
+  );
+
+  modals.register(
+    'pdf-generator',
+    ({ scope }) =>
+      new PdfGeneratorController({
+        generator: services.pdfGeneratorService,
+        catalogueService: services.catalogueService,
+        media: services.fileService,
+        serverUrl: config.ENV.SERVER_URL,
+        popup: services.popupDialogService,
+        analytics: services.analytics,
+        backService: services.backService,
+        modals,
+        scroll: services.scrollDelegate,
+        share: services.adapters.share,
+        device: services.deviceClass,
+        clock: services.clock,
+        logger: services.logger,
+        scope,
+      }),
   );
 }

@@ -53,7 +53,7 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
     config: { MARKETING_IDENTIFY_HOST: IDENTIFY_HOST },
   });
   const { portal, services, navigator } = world;
-  const basket = vi.spyOn(services.brochureBasket, 'resetBasket');
+  const basket = vi.spyOn(services.pdfGeneratorService, 'resetBasket');
   const busy = vi.spyOn(services.bulkInterator, 'is_busy');
 
   /** Answers the update check with these counts (null: "success" false). */
