@@ -123,7 +123,11 @@ export function useZoomPan(options: ZoomPanOptions): ZoomPan {
     onPointerDown(event) {
       const element = frameRef.current;
       if (!element || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      element.setPointerCapture?.(event.pointerId);
+      try {
+        element.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks cannot be captured; its moves still arrive while over the frame.
+      }
       pointers.current.set(event.pointerId, pointOf(element, event));
       startGesture();
     },

@@ -82,6 +82,8 @@ export class PdfGeneratorController implements ScreenController {
   readonly sharing = signal(false);
   readonly previewUrl = signal('');
   readonly fileName = signal('');
+  /** Names the modal for assistive technology. */
+  readonly documentTitle = 'Create Brochure';
   readonly actionLabel: string;
   readonly maxZoom: number;
 
