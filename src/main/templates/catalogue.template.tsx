@@ -1,9 +1,10 @@
 import type { CatalogueController } from '../../screens/catalogue/catalogue-controller';
-import { DEFAULT_SCANNER_PICTURE, type AddonsTile, type CategoryTile, type TilePicture } from '../../screens/catalogue/catalogue-tiles';
+import type { AddonsTile, CategoryTile, TilePicture } from '../../screens/catalogue/catalogue-tiles';
 import { useId } from 'preact/hooks';
 import { Content } from '../components/content';
 import { Chevron } from '../components/icons';
 import { imageUrl } from '../images';
+import { MediaPicture } from './product-parts';
 import type { TemplateProps } from '.';
 import './new-device-road.css';
 
@@ -11,21 +12,8 @@ function pictureUrl(picture: TilePicture): string {
   return picture.kind === 'asset' ? imageUrl(picture.name) : picture.url;
 }
 
-/** A picture that falls back to the default scanner picture when its file cannot be loaded. */
 function TilePictureView(props: { picture: TilePicture }) {
-  return (
-    <img
-      class="qe-tile__picture"
-      src={pictureUrl(props.picture)}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      onError={(event) => {
-        const fallback = imageUrl(DEFAULT_SCANNER_PICTURE);
-        if (event.currentTarget.src !== fallback) event.currentTarget.src = fallback;
-      }}
-    />
-  );
+  return <MediaPicture class="qe-tile__picture" src={pictureUrl(props.picture)} />;
 }
 
 /** The add-ons placeholder picture: a case with accessories. */

@@ -14,8 +14,9 @@ export function MediaPicture(props: { src: string; class: string; alt?: string; 
       loading={props.eager ? 'eager' : 'lazy'}
       decoding="async"
       onError={(event) => {
-        const fallback = imageUrl(DEFAULT_SCANNER_PICTURE);
-        if (fallback && !event.currentTarget.src.endsWith(fallback)) event.currentTarget.src = fallback;
+        // Compared as full addresses, so a fallback that cannot load either is not asked for again.
+        const fallback = new URL(imageUrl(DEFAULT_SCANNER_PICTURE), document.baseURI).href;
+        if (event.currentTarget.src !== fallback) event.currentTarget.src = fallback;
       }}
     />
   );
