@@ -6,12 +6,11 @@ import type { EnterInfo, ScreenController } from '../../shell/navigator/screen-c
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AddonRecord, ProductRecord, RecordId, WarrantyRecord } from '../../sync/content-records';
+import { BROCHURE_MODAL } from './catalogue-controller';
 import { accessoryEntries, PICTURE_TYPES, type AccessoryEntry, type PictureQueue } from './product-entries';
 import { hasPrice, productPriceText } from './product-price';
 import { specificationRows, type SpecificationRow } from './specification-rows';
 
-/** The brochure generator's modal layout. */
-export const BROCHURE_MODAL = 'pdf-generator';
 /** The loading indicator goes, and the "RRP" label of a product without a price, this long after the event. */
 export const APPLY_DELAY_MS = 100;
 

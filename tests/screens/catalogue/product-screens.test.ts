@@ -283,7 +283,11 @@ describe('product detail', () => {
   });
 
   it('opens the brochure generator, and a modal closed by the back key leaves the stack', () => {
-    const { product, modals, settle } = onProduct(DOWNLOADED.id);
+    // Opened at its own address, so no catalogue screen is there to tidy the stack instead.
+    const { modals, settle, ...world } = productWorld();
+    world.start('/tabs/catalogue/3/31/');
+    const product = world.screen<ProductController>('tabs.product')!;
+    expect(world.screen('tabs.catalogue')).toBeUndefined();
     product.createBrochure();
     settle(0);
     expect(modals.getModal()?.layout).toBe('pdf-generator');
