@@ -6,6 +6,8 @@ import { bootApp, type App } from './app';
 import { createConfig, type Config } from './config';
 import { openFiles, webAdapters } from './platform/web';
 import { loadMarketingTracker } from './platform/web/marketing-tracker';
+import { missingFacilities } from './platform/web/secure-context';
+import { InsecureNotice } from './main/components/insecure-notice';
 import { Shell } from './main/shell';
 import { definitions } from './store/definitions';
 
@@ -45,7 +47,19 @@ function registerServiceWorker(): void {
   });
 }
 
+/** Says on screen, instead of starting, that the page lacks what the app needs to keep its data. */
+function refuseInsecurePage(): boolean {
+  const missing = Capacitor.isNativePlatform() ? [] : missingFacilities(window);
+  if (missing.length === 0) return false;
+  console.error(`The app cannot start here: this page lacks ${missing.join(', ')}`);
+  document.getElementById('splash')?.remove();
+  const root = document.getElementById('app');
+  if (root) render(<InsecureNotice address={location.origin} />, root);
+  return true;
+}
+
 function start(): void {
+  if (refuseInsecurePage()) return;
   // config.json is on its way while the stored content is read.
   const settings = runtimeSettings();
   const loadConfig = (done: (config: Config) => void) =>
