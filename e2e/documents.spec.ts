@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { DialogBox } from './pages/app-page';
 import { BrochureGenerator, PriceListScreen, startWithCatalogue } from './pages/document-pages';
 import { seriousViolations } from './pages/registration-pages';
@@ -94,8 +95,20 @@ test.describe('price list and brochure', () => {
     await expect(generator.fileName()).toHaveText(/^Norrik-Brochure-.+\.pdf$/);
     await expect(generator.picture()).toBeVisible();
     await expect.poll(() => generator.picture().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(generator.root.getByRole('button', { name: 'Export Brochure' })).toBeEnabled();
     expect(await seriousViolations(page)).toEqual([]);
+
+    // A browser that cannot share files downloads the PDF under its name.
+    const name = (await generator.fileName().textContent())!;
+    const exportButton = generator.root.getByRole('button', { name: 'Export Brochure' });
+    const download = page.waitForEvent('download');
+    await exportButton.click();
+    expect((await download).suggestedFilename()).toBe(name);
+    expect(
+      readFileSync(await (await download).path())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
+    await expect(exportButton).toBeEnabled();
 
     await generator.back();
     await expect(generator.count()).toHaveText('5 selected');
