@@ -6,6 +6,7 @@ import { AuthInterceptor } from './portal/auth-interceptor';
 import { AuthService } from './portal/auth-service';
 import { BackendService } from './portal/backend-service';
 import { HttpClient } from './portal/http-client';
+import { LogoutService } from './screens/account/logout-service';
 import { NotificationService } from './screens/account/notification-service';
 import { PushService } from './screens/account/push-service';
 import { RewardsService } from './screens/account/rewards-service';
@@ -112,6 +113,16 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
   // The brochure basket and its request: the catalogue and product screens fill and empty it,
   // the brochure generator reads it.
   const pdfGeneratorService = new PDFGeneratorService({ backend: backendService, logger });
+  const logoutService = new LogoutService({
+    popup: popupDialogService,
+    push: pushService,
+    auth: authService,
+    appCache,
+    files: sync.fileService,
+    notifications: notificationService,
+    navigator,
+    logger,
+  });
 
   return {
     adapters,
@@ -142,6 +153,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     scrollDelegate,
     rewardsService,
     pdfGeneratorService,
+    logoutService,
   };
 }
 

@@ -154,16 +154,35 @@ export interface DialogsPort {
   alert(options: { title: string; message: string; button: string }, dismissed: () => void): void;
   /** Reports the pressed button by position counted from 1; 0 for a dismissal without a button. */
   confirm(options: { title: string; message: string; buttons: string[] }, done: (index: number) => void): void;
-  /** A pop-up with input fields; reports the button position and the values entered. */
-  prompt(
-    options: {
-      title: string;
-      message: string;
-      inputs: { name: string; placeholder?: string; value?: string; type?: string }[];
-      buttons: string[];
-    },
-    done: (index: number, values: Record<string, string>) => void,
-  ): void;
+  /**
+   * A pop-up with input fields; reports the button position (from 1; 0 for a dismissal
+   * without a button) and the values entered, by input name.
+   */
+  prompt(options: PromptOptions, done: (index: number, values: Record<string, string>) => void): void;
+}
+
+/** One input field of a pop-up. */
+export interface PromptInput {
+  name: string;
+  /** What the field is for, for assistive technology; the placeholder when none is given. */
+  label?: string;
+  placeholder?: string;
+  value?: string;
+  /** "text" (default), "email", "tel". */
+  type?: string;
+  maxLength?: number;
+  /** A fixed sign shown just before the field (the "+" of a dialling code). */
+  prefix?: string;
+}
+
+export interface PromptOptions {
+  title: string;
+  /** Text under the title; none when empty. */
+  message: string;
+  inputs: PromptInput[];
+  buttons: string[];
+  /** Position (from 1) of the button drawn bold, if any. */
+  bold?: number;
 }
 
 export interface BrowserPort {

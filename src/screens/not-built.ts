@@ -13,8 +13,4 @@ export const NOT_BUILT: readonly (StateName | ModalLayout)[] = [
   'tabs.rewards',
   // contacts and account
   'tabs.contacts',
-  'tabs.account',
-  'tabs.accountDetails',
-  'tabs.notifications',
-  'tabs.accountSettings',
 ];

@@ -1,12 +1,15 @@
-import type { DialogsPort, LoggerPort } from '../platform/ports';
+import type { DialogsPort, LoggerPort, PromptInput } from '../platform/ports';
 
 export const DIALOG_TITLE = 'Quillo Essentials';
 export const ALERT_BUTTON = 'Ok';
 export const RETRY_BUTTON = 'Retry';
 export const CONFIRM_BUTTONS = ['Cancel', 'Confirm'] as const;
+export const PROMPT_BUTTONS = ['Cancel', 'Save'] as const;
 
 /** Position (from 1) of "Confirm" among the confirmation buttons. */
 const CONFIRM_POSITION = 2;
+/** Position (from 1) of "Save" among the pop-up's buttons; it is drawn bold. */
+const SAVE_POSITION = 2;
 
 /**
  * Alert, confirmation and retry dialogs with the app's title. Each call returns at once;
@@ -22,6 +25,16 @@ export class PopupDialogService {
   confirm(message: string, onConfirm: () => void): void {
     this.dialogs.confirm({ title: DIALOG_TITLE, message, buttons: [...CONFIRM_BUTTONS] }, (position) => {
       if (position === CONFIRM_POSITION) onConfirm();
+    });
+  }
+
+  /**
+   * A pop-up with input fields under its own title. "Save" hands `onSave` the values entered,
+   * by input name; "Cancel" or a dismissal does nothing.
+   */
+  prompt(title: string, inputs: PromptInput[], onSave: (values: Record<string, string>) => void): void {
+    this.dialogs.prompt({ title, message: '', inputs, buttons: [...PROMPT_BUTTONS], bold: SAVE_POSITION }, (position, values) => {
+      if (position === SAVE_POSITION) onSave(values);
     });
   }
 

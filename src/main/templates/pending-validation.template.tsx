@@ -21,6 +21,9 @@ export default function PendingValidationTemplate({ controller }: TemplateProps<
           <Button variant="secondary" block disabled={!controller.hasTarraChannel} onClick={() => controller.openTarraChannel()}>
             {texts.tarraButton}
           </Button>
+          <Button variant="plain" block onClick={() => controller.logOut()}>
+            {texts.logOut}
+          </Button>
         </div>
       </div>
     </Content>

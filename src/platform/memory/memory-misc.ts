@@ -11,6 +11,7 @@ import type {
   NativeStorePort,
   PdfDocumentHandle,
   PdfViewerPort,
+  PromptOptions,
   SanitizerPort,
   SharePort,
   TimerHandle,
@@ -125,7 +126,7 @@ export class MemoryNativeStore implements NativeStorePort {
 type OpenDialog =
   | { kind: 'alert'; title: string; message: string; button: string; answer: () => void }
   | { kind: 'confirm'; title: string; message: string; buttons: string[]; answer: (index: number) => void }
-  | { kind: 'prompt'; title: string; message: string; buttons: string[]; answer: (index: number, values?: Record<string, string>) => void };
+  | ({ kind: 'prompt'; answer: (index: number, values?: Record<string, string>) => void } & PromptOptions);
 
 /** Dialogs that stay open until the test answers them. */
 export class MemoryDialogs implements DialogsPort {
@@ -137,8 +138,8 @@ export class MemoryDialogs implements DialogsPort {
   confirm(o: { title: string; message: string; buttons: string[] }, done: (index: number) => void): void {
     this.open.push({ kind: 'confirm', ...o, answer: done });
   }
-  prompt(o: { title: string; message: string; buttons: string[] }, done: (index: number, values: Record<string, string>) => void): void {
-    this.open.push({ kind: 'prompt', title: o.title, message: o.message, buttons: o.buttons, answer: (i, v) => done(i, v ?? {}) });
+  prompt(o: PromptOptions, done: (index: number, values: Record<string, string>) => void): void {
+    this.open.push({ kind: 'prompt', ...o, answer: (i, v) => done(i, v ?? {}) });
   }
   /** Answers the oldest open dialog: button position from 1, 0 for a dismissal. */
   answer(index = 1, values?: Record<string, string>): void {

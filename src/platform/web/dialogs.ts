@@ -1,14 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import type { DialogsPort } from '../ports';
-
-type Input = { name: string; placeholder?: string; value?: string; type?: string };
+import type { DialogsPort, PromptInput, PromptOptions } from '../ports';
 
 interface DialogRequest {
   title: string;
   message: string;
   buttons: string[];
-  inputs: Input[];
+  inputs: PromptInput[];
+  /** Position (from 1) of the button drawn bold. */
+  bold?: number;
   /** What Escape (the browser's back key) counts as: a button position, or 0 for none. */
   escapeAnswer: number;
   done: (index: number, values: Record<string, string>) => void;
@@ -49,11 +49,8 @@ export class WebDialogs implements DialogsPort {
     this.enqueue({ title: o.title, message: o.message, buttons: o.buttons, inputs: [], escapeAnswer: 0, done: (index) => done(index) });
   }
 
-  prompt(
-    o: { title: string; message: string; inputs: Input[]; buttons: string[] },
-    done: (index: number, values: Record<string, string>) => void,
-  ): void {
-    this.enqueue({ title: o.title, message: o.message, buttons: o.buttons, inputs: o.inputs, escapeAnswer: 0, done });
+  prompt(o: PromptOptions, done: (index: number, values: Record<string, string>) => void): void {
+    this.enqueue({ title: o.title, message: o.message, buttons: o.buttons, inputs: o.inputs, bold: o.bold, escapeAnswer: 0, done });
   }
 
   private enqueue(request: DialogRequest): void {
@@ -70,7 +67,7 @@ export class WebDialogs implements DialogsPort {
     dialog.className = DIALOG_CLASS;
     dialog.setAttribute('role', request.inputs.length > 0 ? 'dialog' : 'alertdialog');
     dialog.setAttribute('aria-labelledby', `${id}-title`);
-    dialog.setAttribute('aria-describedby', `${id}-message`);
+    if (request.message) dialog.setAttribute('aria-describedby', `${id}-message`);
 
     const body = document.createElement('div');
     body.className = 'qe-dialog__body';
@@ -82,7 +79,8 @@ export class WebDialogs implements DialogsPort {
     message.className = 'qe-dialog__message';
     message.id = `${id}-message`;
     message.textContent = request.message;
-    body.append(heading, message);
+    body.append(heading);
+    if (request.message) body.append(message);
 
     const fields = request.inputs.map((input) => {
       const field = document.createElement('input');
@@ -91,8 +89,21 @@ export class WebDialogs implements DialogsPort {
       field.type = input.type ?? 'text';
       field.placeholder = input.placeholder ?? '';
       field.value = input.value ?? '';
-      field.setAttribute('aria-label', input.placeholder || input.name);
-      body.append(field);
+      if (input.maxLength !== undefined) field.maxLength = input.maxLength;
+      if (field.type === 'tel') field.inputMode = 'tel';
+      field.setAttribute('aria-label', input.label || input.placeholder || input.name);
+      if (input.prefix) {
+        const line = document.createElement('div');
+        line.className = 'qe-dialog__line';
+        const sign = document.createElement('span');
+        sign.className = 'qe-dialog__prefix';
+        sign.setAttribute('aria-hidden', 'true');
+        sign.textContent = input.prefix;
+        line.append(sign, field);
+        body.append(line);
+      } else {
+        body.append(field);
+      }
       return field;
     });
     dialog.append(body);
@@ -116,7 +127,7 @@ export class WebDialogs implements DialogsPort {
     request.buttons.forEach((label, i) => {
       const button = document.createElement('button');
       button.type = 'button';
-      button.className = 'qe-dialog__button';
+      button.className = i + 1 === request.bold ? 'qe-dialog__button qe-dialog__button--bold' : 'qe-dialog__button';
       button.textContent = label;
       button.addEventListener('click', () => finish(i + 1));
       row.append(button);

@@ -44,6 +44,8 @@ export class NotificationService {
   private onFetchFailed: MessagesCallback | undefined;
   private onRefreshed: MessagesCallback | undefined;
   private record: PushRecord | undefined;
+  /** Counts resets; a reply to a request sent before the latest one is dropped. */
+  private generation = 0;
 
   constructor(private readonly deps: NotificationServiceDeps) {}
 
@@ -100,8 +102,22 @@ export class NotificationService {
     return () => this.listeners.delete(entry);
   }
 
+  /**
+   * Log-out: forgets the remembered callbacks and the loaded record, and drops the replies of
+   * requests still under way, so that no message of the user who left is stored again.
+   */
+  reset(): void {
+    this.generation += 1;
+    this.onFetched = undefined;
+    this.onFetchFailed = undefined;
+    this.onRefreshed = undefined;
+    this.record = undefined;
+  }
+
   private send(query: string, done: (messages: MessageRecord[] | undefined) => void): void {
+    const generation = this.generation;
     this.deps.http.get(this.deps.endpoint + query, (response) => {
+      if (generation !== this.generation) return;
       const messages = messagesOf(response);
       if (!messages) this.deps.logger.log(`Notifications request failed: ${response.status}`);
       done(messages);

@@ -21,11 +21,16 @@ export interface PushServiceDeps {
  * the token from the native store and sends "add" until the portal accepts it with status 200
  * or the pass budget runs out. Later starts announce the token with "update"; log-out withdraws
  * it with "delete".
+ *
+ * A withdrawal ends the registration of the user who leaves: scheduled passes stop, and a token
+ * read or an acceptance still under way is not saved, so the next user's record starts clean.
  */
 export class PushService {
   private record: PushRecord | undefined;
   private budget = 0;
   private onWithdrawn: (() => void) | undefined;
+  /** Counts withdrawals; work begun before the latest one is dropped when it answers. */
+  private generation = 0;
 
   constructor(private readonly deps: PushServiceDeps) {}
 
@@ -45,12 +50,16 @@ export class PushService {
 
   deinitiate(done: () => void): void {
     this.onWithdrawn = done;
-    const record = this.current();
-    if (!record.deviceToken) {
+    this.generation += 1;
+    this.budget = 0;
+    const token = this.current().deviceToken;
+    // The record goes with the log-out; the next user's is loaded afresh.
+    this.record = undefined;
+    if (!token) {
       done();
       return;
     }
-    this.send('delete', record.deviceToken, () => this.onWithdrawn?.());
+    this.send('delete', token, () => this.onWithdrawn?.());
   }
 
   private pass(): void {
@@ -59,8 +68,10 @@ export class PushService {
     const record = this.current();
     if (!record.deviceToken) this.readToken();
     const live = record.live;
+    const generation = this.generation;
     if (!live && record.deviceToken) {
       this.send('add', record.deviceToken, (response) => {
+        if (generation !== this.generation) return;
         if (response.status !== 200) {
           this.deps.logger.log(`token registration - failed ${response.status}`);
           return;
@@ -80,7 +91,9 @@ export class PushService {
   }
 
   private readToken(): void {
+    const generation = this.generation;
     this.deps.nativeStore.get(DEVICE_TOKEN_KEY, (ok, value) => {
+      if (generation !== this.generation) return;
       if (!ok) {
         this.deps.logger.log('device token could not be read');
         return;

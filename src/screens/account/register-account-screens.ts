@@ -1,19 +1,57 @@
 import type { AppServices } from '../../app-services';
 import type { ModalViewService } from '../../shell/modal-view-service';
 import type { Navigator } from '../../shell/navigator/navigator';
+import type { ScreenScope } from '../../shell/screen-scope';
+import { AccountCtrl } from './account-ctrl';
+import { AccountDetailsCtrl } from './account-details-ctrl';
+import { AccountSettingsCtrl } from './account-settings-ctrl';
+import { AccountTabletController } from './account-tablet-controller';
+import { NotificationsController } from './notifications-controller';
 import { TabsController } from './tabs-controller';
 
 /** The tab bar, and the account tab: account, details, settings, messages; the contacts tab. */
 export function registerAccountScreens(navigator: Navigator, _modals: ModalViewService, services: AppServices): void {
+  const { analytics, backService: back, notificationService: notifications } = services;
+
+  const details = (scope: ScreenScope) =>
+    new AccountDetailsCtrl({
+      auth: services.authService,
+      signedInUser: () => services.authCache.pull()?.username,
+      portal: services.backendService.Registration,
+      popup: services.popupDialogService,
+      analytics,
+      back,
+      scope,
+    });
+  const settings = () =>
+    new AccountSettingsCtrl({
+      settings: services.settingsService,
+      device: services.deviceService,
+      logout: services.logoutService,
+      analytics,
+      back,
+    });
+
   navigator.registerController(
     'tabs',
     ({ scope }) =>
       new TabsController({
         navigator,
-        notifications: services.notificationService,
+        notifications,
         rewards: services.rewardsService,
         logger: services.logger,
         scope,
       }),
+  );
+  navigator.registerController('tabs.account', ({ scope, controllerName }) =>
+    controllerName === 'AccountTabletController'
+      ? new AccountTabletController({ navigator, notifications, analytics, scope, details: details(scope), settings: settings() })
+      : new AccountCtrl({ navigator, notifications, analytics, scope }),
+  );
+  navigator.registerController('tabs.accountDetails', ({ scope }) => details(scope));
+  navigator.registerController('tabs.accountSettings', () => settings());
+  navigator.registerController(
+    'tabs.notifications',
+    ({ scope }) => new NotificationsController({ notifications, device: services.deviceService, back, scope }),
   );
 }

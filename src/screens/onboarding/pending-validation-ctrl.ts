@@ -16,6 +16,8 @@ export const PENDING_TEXTS = {
   channels: 'While you’re waiting, why not take a look at our YouTube channels for Pixo and Tarra-Series?',
   pixoButton: 'Halden Pixo UK ',
   tarraButton: 'Halden Tarra-Series',
+  /** For a user who signed in with another account than the one waiting. */
+  logOut: 'Log out',
 } as const;
 
 export interface PendingValidationDeps {
@@ -28,6 +30,7 @@ export interface PendingValidationDeps {
   browser: { open(url: string): void };
   /** The maker's video channels; an empty address leaves its button without effect. */
   channels: { pixo: string; tarra: string };
+  logout: { confirmLogout(): void };
   scope: ScreenScope;
 }
 
@@ -71,6 +74,10 @@ export class PendingValidationCtrl implements ScreenController {
 
   openTarraChannel(): void {
     this.open(this.deps.channels.tarra);
+  }
+
+  logOut(): void {
+    this.deps.logout.confirmLogout();
   }
 
   private open(url: string): void {

@@ -44,6 +44,7 @@ export function registerOnboardingScreens(navigator: Navigator, _modals: ModalVi
         authCache: services.authCache,
         browser: adapters.browser,
         channels: { pixo: config.settings.PIXO_CHANNEL_URL, tarra: config.settings.TARRA_CHANNEL_URL },
+        logout: services.logoutService,
       }),
   );
   navigator.registerController('wifi-install', () => new WifiInstallController({ navigator, popup, settings, device }));
