@@ -173,6 +173,8 @@ export interface PromptInput {
   maxLength?: number;
   /** A fixed sign shown just before the field (the "+" of a dialling code). */
   prefix?: string;
+  /** Drawn on the line of the field before it (a number after its dialling code). */
+  sameLine?: boolean;
 }
 
 export interface PromptOptions {

@@ -82,6 +82,7 @@ export class WebDialogs implements DialogsPort {
     body.append(heading);
     if (request.message) body.append(message);
 
+    let line: HTMLElement = body;
     const fields = request.inputs.map((input) => {
       const field = document.createElement('input');
       field.className = 'qe-dialog__input';
@@ -92,18 +93,20 @@ export class WebDialogs implements DialogsPort {
       if (input.maxLength !== undefined) field.maxLength = input.maxLength;
       if (field.type === 'tel') field.inputMode = 'tel';
       field.setAttribute('aria-label', input.label || input.placeholder || input.name);
-      if (input.prefix) {
-        const line = document.createElement('div');
+      if (!input.sameLine || line === body) {
+        line = document.createElement('div');
         line.className = 'qe-dialog__line';
+        body.append(line);
+      }
+      if (input.prefix) {
         const sign = document.createElement('span');
         sign.className = 'qe-dialog__prefix';
         sign.setAttribute('aria-hidden', 'true');
         sign.textContent = input.prefix;
-        line.append(sign, field);
-        body.append(line);
-      } else {
-        body.append(field);
+        line.append(sign);
       }
+      if (input.maxLength !== undefined) field.classList.add('qe-dialog__input--short');
+      line.append(field);
       return field;
     });
     dialog.append(body);

@@ -68,7 +68,11 @@ export class NotificationsController implements ScreenController {
   constructor(private readonly deps: NotificationsDeps) {
     this.navBar.setTitle(NOTIFICATIONS_TITLE);
     this.messages = computed(() =>
-      newestFirst(this.list.value).map((m, i) => ({ key: `${String(m.id)}#${i}`, title: messageTitle(m.date), html: String(m.richText ?? '') })),
+      newestFirst(this.list.value).map((m, i) => ({
+        key: `${String(m.id)}#${i}`,
+        title: messageTitle(m.date),
+        html: String(m.richText ?? ''),
+      })),
     );
     const { scope } = deps;
     this.onPage = scope.live((_ok, messages) => this.pageArrived(messages));
