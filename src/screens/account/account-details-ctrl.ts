@@ -143,7 +143,14 @@ export class AccountDetailsCtrl implements ScreenController {
             placeholder: 'Code',
             value: countryCodeInput(d.countryCode),
           },
-          { name: 'phone', type: 'tel', label: 'Phone number', placeholder: 'Phone number', value: wholeNumberText(d.phone), sameLine: true },
+          {
+            name: 'phone',
+            type: 'tel',
+            label: 'Phone number',
+            placeholder: 'Phone number',
+            value: wholeNumberText(d.phone),
+            sameLine: true,
+          },
         ],
         (v) => this.save({ phone: v.phone ?? '', contrycode: v.contrycode ?? '' }, { phone: v.phone, countryCode: v.contrycode }),
       );
