@@ -119,7 +119,7 @@ export class AuthService {
       done(false);
       return;
     }
-    logger.log(`username ${record.username ?? ''}`);
+    logger.log(`username ${maskedUsername(record.username)}`);
     if (!record.username || !record.password) {
       // The password did not survive (say, the secure storage lost it): nothing to sign in with.
       this.markLost();
@@ -164,4 +164,14 @@ export class AuthService {
       this.deps.authCache.push(stored);
     }
   }
+}
+
+/**
+ * A user name for the log: the first character and the domain of an e-mail address
+ * ("a***@reseller.test"), so that the log tells accounts apart without holding the address.
+ */
+export function maskedUsername(username: string | undefined): string {
+  if (!username) return '';
+  const at = username.lastIndexOf('@');
+  return `${username.slice(0, 1)}***${at > 0 ? username.slice(at) : ''}`;
 }

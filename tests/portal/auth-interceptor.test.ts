@@ -261,12 +261,13 @@ describe('log lines', () => {
     expect(f.logger.lines).toEqual(
       expect.arrayContaining([
         'authentication attempt',
-        'username ann@reseller.test',
+        'username a***@reseller.test',
         `Error: 401 ${ITEMS_URL}`,
         'Error: 500 https://portal.test/rest/cache',
       ]),
     );
     for (const secret of [
+      'ann@reseller.test',
       PASSWORD,
       FRESH_TOKEN,
       pushToken,
