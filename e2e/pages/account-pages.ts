@@ -1,0 +1,80 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The account tab's list (phone). */
+export class AccountScreen {
+  readonly root: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('.qe-screen[data-active][data-state="tabs.account"]');
+  }
+
+  async open(row: 'Your details' | 'Vemo Messages' | 'App Settings'): Promise<void> {
+    await this.root.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+  }
+
+  messagesBadge(): Locator {
+    return this.root.locator('.qe-badge');
+  }
+}
+
+/** "Your details" and its edit pop-ups. */
+export class DetailsScreen {
+  readonly root: Locator;
+  readonly popup: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('.qe-screen[data-active][data-state="tabs.accountDetails"]');
+    this.popup = page.getByRole('dialog');
+  }
+
+  value(label: 'Name' | 'Email' | 'Telephone'): Locator {
+    return this.root.getByRole('button', { name: new RegExp(`^${label}:`) }).locator('.qe-account__value');
+  }
+
+  async editName(first: string, last: string): Promise<void> {
+    await this.root.getByRole('button', { name: /^Name:/ }).click();
+    await expect(this.popup.getByRole('heading', { name: 'Edit your name' })).toBeVisible();
+    await this.popup.getByLabel('First name').fill(first);
+    await this.popup.getByLabel('Last name').fill(last);
+    await this.popup.getByRole('button', { name: 'Save' }).click();
+    await expect(this.popup).toBeHidden();
+  }
+}
+
+/** "App Settings". */
+export class SettingsScreen {
+  readonly root: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('.qe-screen[data-active][data-state="tabs.accountSettings"]');
+  }
+
+  onlyWifi(): Locator {
+    return this.root.getByRole('checkbox', { name: 'Only use WiFi connection' });
+  }
+
+  async logOut(): Promise<void> {
+    await this.root.getByRole('button', { name: 'LOG OUT' }).click();
+  }
+}
+
+/** The messages screen. */
+export class MessagesScreen {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.qe-screen[data-active][data-state="tabs.notifications"]');
+  }
+
+  messages(): Locator {
+    return this.root.locator('.qe-message');
+  }
+
+  /** Turns the mouse wheel over the list, as a user would, until the list stands at its end. */
+  async wheelToEnd(): Promise<void> {
+    const content = this.root.locator('.qe-content');
+    const atEnd = () => content.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 2);
+    await this.messages().first().hover();
+    for (let turns = 0; turns < 40 && !(await atEnd()); turns += 1) await this.page.mouse.wheel(0, 400);
+  }
+}
