@@ -5,9 +5,9 @@ import { WelcomeScreen } from './pages/onboarding-pages';
 import { CatalogueScreen, PendingScreen, ProgressScreen } from './pages/road-pages';
 import { CompanyModal, RegistrationScreen, seriousViolations } from './pages/registration-pages';
 
-/** The portal's record of the requests to an endpoint, oldest first. */
-async function portalLog(page: Page, path: string): Promise<{ method: string; query: string; body: unknown }[]> {
-  const response = await page.request.get(`/__dev/log?path=${encodeURIComponent(path)}`);
+/** The portal's record of the requests to an endpoint after the entry `since`, oldest first. */
+async function portalLog(page: Page, path: string, since = 0): Promise<{ method: string; query: string; body: unknown }[]> {
+  const response = await page.request.get(`/__dev/log?since=${since}&path=${encodeURIComponent(path)}`);
   return ((await response.json()) as { entries: { method: string; path: string; query: string; body: unknown }[] }).entries.filter(
     (e) => e.path === path,
   );
@@ -29,6 +29,8 @@ test.describe('registration', () => {
     const stamp = Date.now();
     const email = `sam+${stamp}@harbourfinch.test`;
     const companyName = `Quayside Imaging ${stamp}`;
+    // Only this test's requests count: earlier tests of the run may have sent to the same endpoints.
+    const since = ((await (await page.request.get('/__dev/log?path=/__none')).json()) as { lastSeq: number }).lastSeq;
     await app.startWith({ settings: { firstTime: false } });
     await page.getByRole('button', { name: 'SIGN UP' }).click();
 
@@ -44,7 +46,7 @@ test.describe('registration', () => {
 
     const aboutYou = new RegistrationScreen(page, 'aboutyou');
     await aboutYou.expectShown('About you');
-    expect((await portalLog(page, '/rest/users')).map((e) => e.query)).toEqual([`email=${encodeURIComponent(email)}`]);
+    expect((await portalLog(page, '/rest/users', since)).map((e) => e.query)).toEqual([`email=${encodeURIComponent(email)}`]);
     await aboutYou.field('Title').selectOption('Ms.');
     await aboutYou.field('First name').fill('Sam');
     await aboutYou.field('Last name').fill('Rivers');
@@ -115,7 +117,7 @@ test.describe('registration', () => {
 
     const pending = new PendingScreen(page);
     await pending.expectShown();
-    const [registration] = (await portalLog(page, '/rest/users')).filter((e) => e.method === 'POST');
+    const [registration] = (await portalLog(page, '/rest/users', since)).filter((e) => e.method === 'POST');
     expect(registration?.body).toMatchObject({ email, language: 1, IRRegister: true, method: 'add', signuptype: 'app' });
     expect(Object.keys(registration!.body as object)).toEqual([
       'salutation',

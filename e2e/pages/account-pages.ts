@@ -70,11 +70,9 @@ export class MessagesScreen {
     return this.root.locator('.qe-message');
   }
 
-  /** Turns the mouse wheel over the list, as a user would, until the list stands at its end. */
+  /** One long turn of the mouse wheel over the list, as far as it goes: the list stands at its end. */
   async wheelToEnd(): Promise<void> {
-    const content = this.root.locator('.qe-content');
-    const atEnd = () => content.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 2);
     await this.messages().first().hover();
-    for (let turns = 0; turns < 40 && !(await atEnd()); turns += 1) await this.page.mouse.wheel(0, 400);
+    await this.page.mouse.wheel(0, 100_000);
   }
 }
