@@ -12,11 +12,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { badReplyJobs, badReplyPlan, badReplyReport } from './bad-replies';
 import { faultJobs, faultPlan, faultReport } from './fault-runs';
+import { hostilePieces } from './hostile-pieces';
+import { hostileJobs, hostileReport, plantPieces } from './hostile-markup';
 import { killJobs, killPlan, killReport, type KillCase } from './kill-points';
 import { copyProfile, profileFolder, type Databases, type Env, type References } from './lib/env';
 import { runJobs, type Job, type SuiteReport, type Worker } from './lib/jobs';
 import { Lane, prepareDatabase } from './lib/lane';
 import { Proxy } from './lib/proxy';
+import { secretsJobs, secretsReport } from './secrets';
 import { cleanRoad } from './lib/roads';
 
 interface Options {
@@ -152,6 +155,26 @@ async function main(): Promise<void> {
     suites.push({ name: 'bad replies', jobs: badReplyJobs(plan, references), report: (results) => badReplyReport(plan, results) });
   }
 
+  if (wanted('hostile', 'hostile/')) {
+    const pieces = hostilePieces(`${proxy.url}__beacon/`);
+    const hostileDb = join(work, 'hostile.db');
+    copyFileSync(dbs.base, hostileDb);
+    await prepareDatabase(hostileDb, dist, (portal) => plantPieces(portal, pieces));
+    const ids = new Set(pieces.map((p) => p.id));
+    suites.push({
+      name: 'hostile mark-up',
+      jobs: hostileJobs(options.smoke, () => hostileDb),
+      report: (results) =>
+        hostileReport(
+          results,
+          [...new Set(proxy.beacons)].filter((b) => ids.has(b)),
+          pieces,
+        ),
+    });
+  }
+
+  if (wanted('secrets', 'secrets/')) suites.push({ name: 'secrets', jobs: secretsJobs(), report: secretsReport });
+
   for (const suite of suites)
     if (options.cases.length > 0) suite.jobs = suite.jobs.filter((j) => options.cases.some((c) => j.id.startsWith(c)));
   const all = suites.flatMap((s) => s.jobs);
@@ -169,7 +192,7 @@ async function main(): Promise<void> {
   console.log(`reliability_minutes: ${((Date.now() - started) / 60_000).toFixed(1)} min`);
   console.log(`reliability_findings: ${findings.length} cases`);
   for (const f of findings)
-    console.log(`# FAIL ${f.id}: ${f.what}\n#   steps: ${f.steps}\n#   again: npm run reliability -- --case ${f.id}`);
+    console.log(`# FAIL ${f.id}: ${f.what}\n#   steps: ${f.steps}\n#   again: npm run reliability -- ${f.again ?? `--case ${f.id}`}`);
 
   await proxy.close();
   for (const lane of lanes) await lane.close();

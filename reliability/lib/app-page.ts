@@ -65,11 +65,15 @@ export async function pressDialogButton(page: Page, label: string): Promise<void
 
 /** Waits until the app has left `state` (or shows a dialog). */
 async function leave(page: Page, state: string | undefined, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    (from) => window.__qeApp?.navigator.currentState() !== from || document.querySelector('dialog.qe-dialog[open]') !== null,
-    state,
-    { timeout },
-  );
+  try {
+    await page.waitForFunction(
+      (from) => window.__qeApp?.navigator.currentState() !== from || document.querySelector('dialog.qe-dialog[open]') !== null,
+      state,
+      { timeout },
+    );
+  } catch {
+    throw new Error(`the app stayed on ${String(state)}`);
+  }
 }
 
 /** One step of the sign-in road from wherever the app stands; false when there is nothing to do. */
@@ -153,6 +157,18 @@ export async function driveToUpToDate(page: Page, options: DriveOptions = {}): P
     if (!(await signInStep(page, seen.state))) await page.waitForTimeout(100);
   }
   return drive;
+}
+
+/** Waits until the app shows one of the states; the error says where it stands instead. */
+export async function waitForState(page: Page, states: string[], timeout = 15_000): Promise<void> {
+  try {
+    await page.waitForFunction((wanted) => wanted.includes(window.__qeApp?.navigator.currentState() ?? ''), states, { timeout });
+  } catch {
+    const seen = await look(page).catch(() => undefined);
+    throw new Error(
+      `the app did not get to ${states.join(' or ')} (on ${String(seen?.state)}${seen?.dialog ? `, dialog "${seen.dialog.message}"` : ''})`,
+    );
+  }
 }
 
 /** Waits until every store write the app has made is on disk. */

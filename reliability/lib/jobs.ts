@@ -21,6 +21,8 @@ export interface Finding {
   id: string;
   what: string;
   steps: string;
+  /** Arguments that run the case again; `--case <id>` when absent. */
+  again?: string;
 }
 
 export interface SuiteReport {
