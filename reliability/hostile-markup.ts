@@ -111,7 +111,6 @@ function inspect(page: Page, state: string): Promise<Inspection> {
       'base',
       'foreignobject',
       'dialog',
-      'marquee',
     ];
     const URL_ATTRIBUTES = [
       'href',

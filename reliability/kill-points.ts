@@ -231,7 +231,12 @@ export function killReport(cases: KillCase[], results: KillResult[]): SuiteRepor
       return { id: r.id, what: what.join('; '), steps: c ? describe(c) : r.id };
     });
   const timed = results.filter((r) => !r.id.includes('/k'));
+  const refetching = results.filter((r) => r.refetched > 0).sort((a, b) => b.refetched - a.refetched);
   return {
+    notes:
+      refetching.length > 0
+        ? [`pictures transferred again after the restart: ${refetching.map((r) => `${r.id} ${r.refetched}`).join(', ')}`]
+        : [],
     figures: [
       ['kill_points', results.length, 'points'],
       ['kill_consistent', results.filter(isConsistent).length, 'points'],

@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     );
   }
   if (wanted('kills', 'kill/')) {
-    const plan: KillCase[] = killPlan(refs!, options.smoke ? { setup: 3, bulk: 3 } : { setup: 50, bulk: 40 }, !options.smoke);
+    const plan: KillCase[] = killPlan(refs!, options.smoke ? { setup: 3, bulk: 3 } : { setup: 72, bulk: 40 }, !options.smoke);
     suites.push({ name: 'kill points', jobs: killJobs(plan, references), report: (results) => killReport(plan, results) });
   }
   if (wanted('faults', 'fault/')) {
