@@ -1,5 +1,5 @@
 import type { CatalogueController } from '../../screens/catalogue/catalogue-controller';
-import type { AddonsTile, CategoryTile, TilePicture } from '../../screens/catalogue/catalogue-tiles';
+import type { AddonsTile, CategoryTile, Tile, TilePicture } from '../../screens/catalogue/catalogue-tiles';
 import { useId } from 'preact/hooks';
 import { Content } from '../components/content';
 import { Chevron } from '../components/icons';
@@ -82,6 +82,14 @@ function BrochureIcon() {
   );
 }
 
+function TileView({ tile, controller }: { tile: Tile; controller: CatalogueController }) {
+  return tile.kind === 'category' ? (
+    <CategoryTileView tile={tile} onOpen={() => controller.openCategory(tile.order)} />
+  ) : (
+    <AddonsTileView tile={tile} onOpen={() => controller.openAddons()} />
+  );
+}
+
 export default function CatalogueTemplate({ controller }: TemplateProps<CatalogueController>) {
   const rows = controller.tiles.value;
   const id = useId();
@@ -98,12 +106,8 @@ export default function CatalogueTemplate({ controller }: TemplateProps<Catalogu
           <ul class="qe-tiles">
             {rows.map((row, index) => (
               <li key={index} class="qe-tiles__row">
-                <CategoryTileView tile={row.left} onOpen={() => controller.openCategory(row.left.order)} />
-                {row.right?.kind === 'category' ? (
-                  <CategoryTileView tile={row.right} onOpen={() => controller.openCategory((row.right as CategoryTile).order)} />
-                ) : row.right ? (
-                  <AddonsTileView tile={row.right} onOpen={() => controller.openAddons()} />
-                ) : null}
+                <TileView tile={row.left} controller={controller} />
+                {row.right && <TileView tile={row.right} controller={controller} />}
               </li>
             ))}
           </ul>

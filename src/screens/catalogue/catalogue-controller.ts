@@ -82,6 +82,8 @@ export class CatalogueController implements ScreenController {
   private updateAlertArmed = true;
   private offlineAlertArmed = true;
   private pingDone = false;
+  /** The update line's latest text, as asked for (it shows `LABEL_DELAY_MS` later). */
+  private labelAsked = '';
   /** The tiles were drawn from the rows delivered at creation and not yet shown. */
   private freshlyDrawn = false;
 
@@ -152,6 +154,9 @@ export class CatalogueController implements ScreenController {
 
   private checkForUpdate(): void {
     const { bulk, catalogueService, push, settings, downloads, scope } = this.deps;
+    // A check is made online: "Offline" is no longer true, whatever the check finds (an update
+    // that cannot be downloaded yet leaves the line as it is).
+    if (this.labelAsked === OFFLINE) this.setUpdateLabel('');
     // While a bulk update runs, or before the first-time setup has completed (off Android the
     // catalogue shows for a moment before the setup screen replaces it), there is nothing to offer.
     if (bulk.is_busy() || settings.modelVersion() === '') return;
@@ -219,6 +224,7 @@ export class CatalogueController implements ScreenController {
   // ---- drawing
 
   private setUpdateLabel(text: string): void {
+    this.labelAsked = text;
     this.deps.scope.after(LABEL_DELAY_MS, () => {
       this.updateLabel.value = text;
     });

@@ -1,5 +1,5 @@
-// The catalogue screen's tiles: rows of two categories, with the add-ons tile in the free
-// place of a last row that holds one category.
+// The catalogue screen's tiles: rows of two categories in the portal's order, then the
+// add-ons tile: in the free place of a last row that holds one category, or in a row of its own.
 import type { CatalogueCategory, CatalogueRow, ProductThumbnail } from '../../sync/content-records';
 
 /** Shipped picture of a category without products or without a thumbnail. */
@@ -30,9 +30,11 @@ export interface AddonsTile {
   readonly count: string;
 }
 
+export type Tile = CategoryTile | AddonsTile;
+
 export interface TileRow {
-  readonly left: CategoryTile;
-  readonly right: CategoryTile | AddonsTile | undefined;
+  readonly left: Tile;
+  readonly right: Tile | undefined;
 }
 
 /** What the tiles need of the media download queue. */
@@ -82,12 +84,26 @@ export function addonsTile(addonsCount: number): AddonsTile {
   return { kind: 'addons', nameLines: ['Recommended', 'Add-ons'], count: `${addonsCount} items` };
 }
 
-/** The rows as drawn: a row without a right category gets the add-ons tile there. */
+/** Numeric `order` first, ascending; a category without one goes last. Equal keys keep their places. */
+function byOrder(a: CatalogueCategory, b: CatalogueCategory): number {
+  const key = (c: CatalogueCategory) => (typeof c.order === 'number' && Number.isFinite(c.order) ? c.order : Infinity);
+  return key(a) - key(b) || 0;
+}
+
+/**
+ * The rows as drawn. The categories follow the portal's `order`, not the stored list: a merge
+ * appends every edited category, so the stored order drifts with each update. The add-ons
+ * tile, the only way to the recommended add-ons, follows the last category: beside it, or in a
+ * row of its own. With no categories there are no tiles at all.
+ */
 export function tileRows(rows: readonly CatalogueRow[], sources: TileSources): TileRow[] {
-  return rows
-    .filter((row) => row && row.left)
-    .map((row) => ({
-      left: categoryTile(row.left, sources),
-      right: row.right ? categoryTile(row.right, sources) : addonsTile(sources.addonsCount),
-    }));
+  const categories = rows
+    .flatMap((row) => (row ? [row.left, row.right] : []))
+    .filter((category): category is CatalogueCategory => !!category && typeof category === 'object')
+    .sort(byOrder);
+  if (categories.length === 0) return [];
+  const tiles: Tile[] = [...categories.map((category) => categoryTile(category, sources)), addonsTile(sources.addonsCount)];
+  const drawn: TileRow[] = [];
+  for (let i = 0; i < tiles.length; i += 2) drawn.push({ left: tiles[i] as Tile, right: tiles[i + 1] });
+  return drawn;
 }

@@ -4,6 +4,12 @@ import { type CompletionCallback, type ProgressCallback, type TickerCallback, fr
 
 /** Wait between the last step's success and the run's completion. */
 export const SYSTEM_FINISH_DELAY_MS = 1000;
+/**
+ * The highest fraction a run reports: it reads as 99 %. "100%" is the setup screen's word for a
+ * completed run, shown for its own 2000 ms, not the last picture of the last step, which comes
+ * the finish delay earlier.
+ */
+export const LAST_FRACTION_BEFORE_DONE = 0.9949;
 
 type StepCallback = (success: boolean) => void;
 
@@ -108,7 +114,7 @@ export class SystemInterator {
       this.stepDone(success);
     };
     const ticker: TickerCallback = (f) => {
-      if (!answered && current()) this.progress?.(fractionText(this.fraction + f / total), '');
+      if (!answered && current()) this.progress?.(fractionText(Math.min(this.fraction + f / total, LAST_FRACTION_BEFORE_DONE)), '');
     };
     step.start(complete, ticker, this.tag);
   }

@@ -39,11 +39,12 @@ describe('CatalogueController tiles', () => {
       ],
     ],
     [
-      'four categories make two rows and no add-ons tile',
+      'four categories make two rows, and the add-ons tile a last row of its own',
       4,
       [
         ['Family 1 · 2 Scanners', 'Family 2 · 2 Scanners'],
         ['Family 3 · 2 Scanners', 'Family 4 · 2 Scanners'],
+        ['Recommended Add-ons · 3 items', ''],
       ],
     ],
     ['no stored catalogue and no portal: no rows at all', 0, []],
@@ -56,12 +57,13 @@ describe('CatalogueController tiles', () => {
     expect(shown(ctrl.tiles.value)).toEqual(rows);
   });
 
-  it('keeps the stored order, and counts 0 add-ons when none are stored', () => {
+  it("follows the portal's order, whatever order the merges left the stored list in, and counts 0 add-ons when none are stored", () => {
+    // An edited category is appended by the merge: stored last, it still shows in its place.
     const w = catalogueWorld({ categories: [category(9), category(2), category(5)] });
-    const rows = w.open().tiles.value;
-    expect(rows.map((r) => [r.left, r.right].map((t) => (t?.kind === 'category' ? t.order : t?.count)))).toEqual([
-      [9, 2],
-      [5, '0 items'],
+    const ctrl = w.open();
+    expect(ctrl.tiles.value.map((r) => [r.left, r.right].map((t) => (t?.kind === 'category' ? t.order : t?.count)))).toEqual([
+      [2, 5],
+      [9, '0 items'],
     ]);
   });
 
@@ -91,7 +93,8 @@ describe('CatalogueController tiles', () => {
     w.adapters.files.place('file:///data/category/cat-1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]), `${PORTAL}assets/cat-1.png`);
     const ctrl = w.open();
     expect(w.services.deviceService.getDevice()).toBeUndefined();
-    expect(ctrl.tiles.value[0]?.left.picture).toEqual({ kind: 'url', url: 'file:///data/category/cat-1.png' });
+    const tile = ctrl.tiles.value[0]?.left;
+    expect(tile?.kind === 'category' && tile.picture).toEqual({ kind: 'url', url: 'file:///data/category/cat-1.png' });
     expect(w.adapters.files.downloads).toEqual([]);
   });
 
@@ -100,7 +103,10 @@ describe('CatalogueController tiles', () => {
     w.portal.on('GET', `${PORTAL}rest/items`, MemoryHttp.envelope([category(3)]));
     w.adapters.files.remote.set(`${PORTAL}assets/cat-3.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const ctrl = w.open();
-    const picture = () => ctrl.tiles.value[0]?.left.picture;
+    const picture = () => {
+      const tile = ctrl.tiles.value[0]?.left;
+      return tile?.kind === 'category' ? tile.picture : undefined;
+    };
     expect(ctrl.tiles.value).toEqual([]);
     settle(); // the catalogue arrives and is drawn; its thumbnail is queued
     expect(picture()).toEqual({ kind: 'url', url: `${PORTAL}assets/cat-3.png` });
@@ -149,6 +155,23 @@ describe('CatalogueController update check', () => {
     expect(w.requests(CHECK_URL)).toHaveLength(0);
     expect(w.pings()).toHaveLength(0);
     expect(w.alerts()).toEqual([]);
+  });
+
+  it('back online with an update waiting and downloads blocked, the update line no longer reads "Offline"', () => {
+    const w = catalogueWorld({ categories: [category(1)], network: 'cellular', settings: { onlyWifi: true } });
+    w.answerCheck([1, 0, 0]);
+    const ctrl = w.open();
+    entryCheck();
+    w.adapters.dialogs.answer();
+    w.adapters.network.set('none');
+    vi.advanceTimersByTime(400);
+    expect(ctrl.updateLabel.value).toBe('Offline');
+    w.adapters.dialogs.answer();
+    w.adapters.network.set('cellular');
+    settle();
+    vi.advanceTimersByTime(400);
+    expect(w.alerts()).toEqual([BLOCKED]);
+    expect(ctrl.updateLabel.value).toBe('');
   });
 
   it.each([

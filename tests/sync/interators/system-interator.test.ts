@@ -56,6 +56,20 @@ it.each([
 });
 
 describe('full synchronisation', () => {
+  it('never reports a fraction that reads "100%" before it completes: the last step\'s last picture shows as 99 %', () => {
+    const t = setup();
+    t.start();
+    for (const step of t.order.slice(0, 6)) step.complete();
+    t.steps.warranties.tick(0.5);
+    t.steps.warranties.tick(0.97);
+    t.steps.warranties.tick(1);
+    expect(t.progress.slice(-3)).toEqual([
+      ['0.9286', ''],
+      ['0.9949', ''],
+      ['0.9949', ''],
+    ]);
+  });
+
   it('runs the seven steps in order with their start fractions and completes 1000 ms after the last', () => {
     const t = setup();
     for (const step of t.order) step.answer = true;
