@@ -8,11 +8,14 @@ export const MODAL_LOAD_MS = 0;
 /** The hidden notice reaches listeners once the hiding is complete, on a later turn. */
 export const MODAL_HIDDEN_NOTICE_MS = 0;
 
-/** The modal screens of the app: each layout (its view is main/templates/<layout>.template.tsx) and the screen logic it names. */
+/**
+ * The modal screens of the app: each layout (its view is main/templates/<layout>.template.tsx),
+ * the screen logic it names, and the name assistive technology announces it by.
+ */
 export const MODAL_SCREENS = [
-  { layout: 'pdf-generator', controller: 'PdfGeneratorController' },
-  { layout: 'search-company', controller: 'SearchCompanyController' },
-  { layout: 'new-company', controller: 'NewCompanyController' },
+  { layout: 'pdf-generator', controller: 'PdfGeneratorController', title: 'Create Brochure' },
+  { layout: 'search-company', controller: 'SearchCompanyController', title: 'Find your company' },
+  { layout: 'new-company', controller: 'NewCompanyController', title: 'Add new company' },
 ] as const;
 
 export type ModalLayout = (typeof MODAL_SCREENS)[number]['layout'];
@@ -154,6 +157,11 @@ export class ModalViewService {
   private call(modal: ModalScreen, phase: keyof ScreenController, info?: EnterInfo): void {
     callLifecycle(modal.controller, phase, info, this.logger, `Modal '${modal.layout}'`);
   }
+}
+
+/** The name a modal is announced by when its screen logic gives none of its own. */
+export function modalTitle(layout: ModalLayout): string {
+  return MODAL_SCREENS.find((modal) => modal.layout === layout)?.title ?? '';
 }
 
 function controllerOf(layout: ModalLayout): string {

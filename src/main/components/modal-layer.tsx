@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ModalScreen } from '../../shell/modal-view-service';
+import { modalTitle, type ModalScreen } from '../../shell/modal-view-service';
 import { PlaceholderController } from '../../shell/navigator/screen-controller';
 import type { HasDocumentTitle } from '../../shell/screen-title';
 import { templateFor } from '../templates';
@@ -34,7 +34,7 @@ function ModalView({ modal, top }: { modal: ModalScreen; top: boolean }) {
       data-active=""
       role="dialog"
       aria-modal="true"
-      aria-label={(modal.controller as Partial<HasDocumentTitle>).documentTitle || modal.controllerName}
+      aria-label={(modal.controller as Partial<HasDocumentTitle>).documentTitle || modalTitle(modal.layout)}
       tabIndex={-1}
       inert={!top}
     >

@@ -48,7 +48,7 @@ export default function LoginTemplate({ controller }: TemplateProps<LoginCtrl>) 
           <span>Forgotten your password?</span>
           <span class="qe-link-block__detail">Reset on the Quillo Portal website</span>
         </button>
-        <Button type="submit" block>
+        <Button type="submit" block busy={controller.busy.value}>
           LOG IN
         </Button>
       </form>

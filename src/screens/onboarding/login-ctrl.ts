@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { failureText } from '../../portal/failure-text';
 import { carriedOut, type PortalEnvelope } from '../../portal/portal-reply';
 import { signInLanding } from '../../shell/navigator/entry-guard';
 import type { Navigator } from '../../shell/navigator/navigator';
@@ -69,6 +70,8 @@ export class LoginCtrl implements ScreenController {
   readonly documentTitle = 'Log in';
   /** A line above the form saying why the user is here; empty when they came to log in. */
   readonly notice = signal('');
+  /** A log-in is under way: the button looks busy and further taps send nothing. */
+  readonly busy = signal(false);
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -82,17 +85,20 @@ export class LoginCtrl implements ScreenController {
 
   logIn(): void {
     const { portal, analytics, popup } = this.deps;
+    if (this.busy.value) return;
     analytics.trackEvent('Log in', 'New log in', '', '');
     const credentials = { username: this.username.value, password: this.password.value };
+    this.busy.value = true;
     portal.loginAttempt(
       credentials,
       (ok, envelope) => {
+        this.busy.value = false;
         if (!ok) return;
         // A reply that is no envelope is no sign-in either; the user hears that it failed.
         if (carriedOut(envelope)) this.signedIn(envelope);
         else popup.alert(refusalText(envelope?.message));
       },
-      (failure) => popup.alert(failure.status === UNAUTHORIZED ? DETAILS_WRONG_TEXT : LOGIN_FAILED_TEXT),
+      (failure) => popup.alert(failure.status === UNAUTHORIZED ? DETAILS_WRONG_TEXT : failureText(failure.status, LOGIN_FAILED_TEXT)),
     );
   }
 

@@ -104,7 +104,7 @@ export class NewCompanyController implements ScreenController {
   /** The industry chosen on screen (its id as text, or "-1"); the record follows 100 ms later. */
   readonly industryChoice = signal('');
   readonly otherIndustry = signal('');
-  /** A request is under way: the button looks busy (each tap still sends its own request). */
+  /** A request is under way: the button looks busy and further taps send nothing. */
   readonly busy = signal(false);
 
   constructor(private readonly deps: NewCompanyDeps) {
@@ -188,6 +188,7 @@ export class NewCompanyController implements ScreenController {
 
   addCompany(): void {
     const { portal, analytics, scope } = this.deps;
+    if (this.busy.value) return;
     analytics.trackEvent('Registration', 'Creating new company', '', '');
     const record = this.record.value;
     const empty = emptyFields<NewCompanyChecked>([

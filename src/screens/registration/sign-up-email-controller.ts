@@ -38,7 +38,7 @@ export class SignUpEmailController implements ScreenController {
   readonly documentTitle = 'Sign up';
   readonly marks: FieldMarks<'email'>;
   readonly form: ReadonlySignal<Readonly<RegistrationForm>>;
-  /** A check is under way: the button looks busy (each tap still sends its own check). */
+  /** A check is under way: the button looks busy and further taps send nothing. */
   readonly busy = signal(false);
 
   constructor(private readonly deps: SignUpEmailDeps) {
@@ -60,6 +60,7 @@ export class SignUpEmailController implements ScreenController {
 
   next(): void {
     const { signUp, portal, analytics, scope } = this.deps;
+    if (this.busy.value) return;
     const email = signUp.getEmailAddress();
     if (email === '') {
       this.marks.mark(['email']);

@@ -39,6 +39,7 @@ export class SignUpLoginController implements ScreenController {
   readonly email: string;
   readonly password = signal('');
   readonly marks: FieldMarks<'password'>;
+  /** A log-in is under way: the button looks busy and further taps send nothing. */
   readonly busy = signal(false);
 
   constructor(private readonly deps: SignUpLoginDeps) {
@@ -60,6 +61,7 @@ export class SignUpLoginController implements ScreenController {
 
   logIn(): void {
     const { portal, analytics, popup, signUp, scope } = this.deps;
+    if (this.busy.value) return;
     const password = this.password.value;
     if (password === '') {
       this.marks.mark(['password']);

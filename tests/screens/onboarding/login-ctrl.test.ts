@@ -5,6 +5,7 @@ import { AUTH_URL, FORGOTTEN_PASSWORD_URL, onboardingWorld } from './fixture';
 
 const CONNECTION_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
 const DETAILS_WRONG_TEXT = 'The e-mail address or the password is not right. Please check them and try again.';
+const PORTAL_PROBLEM_TEXT = 'The Quillo Portal has a problem at the moment. Please try again in a few minutes.';
 
 /** The log-in screen, opened from welcome, over a scripted portal. */
 function setup(network: 'wifi' | 'cellular' = 'wifi') {
@@ -92,15 +93,17 @@ describe('LoginCtrl', () => {
   });
 
   it.each([
-    ['no reply', { status: 0, data: undefined, error: 'offline' }],
-    ['an HTTP error', { status: 500, data: 'Internal Server Error' }],
-  ])('shows the connection alert on %s, and stays', (_case, response) => {
+    ['the connection alert on no reply', { status: 0, data: undefined, error: 'offline' }, CONNECTION_TEXT],
+    ['the connection alert on an HTTP error that is no server error', { status: 404, data: 'Not Found' }, CONNECTION_TEXT],
+    ['that the portal has a problem on HTTP 500', { status: 500, data: 'Internal Server Error' }, PORTAL_PROBLEM_TEXT],
+    ['that the portal has a problem on HTTP 503', { status: 503, data: '' }, PORTAL_PROBLEM_TEXT],
+  ])('shows %s, and stays', (_case, response, text) => {
     const { ctrl, fill, http, navigator, authCache, alerts } = setup();
     http.on('POST', AUTH_URL, response);
     fill('ann@example.com', 'Secret-42');
     ctrl.logIn();
     vi.runAllTimers();
-    expect(alerts()).toEqual([CONNECTION_TEXT]);
+    expect(alerts()).toEqual([text]);
     expect(navigator.currentState()).toBe('login');
     expect(authCache.pull()).toBeUndefined();
   });
@@ -129,17 +132,28 @@ describe('LoginCtrl', () => {
     expect(authCache.pull()).toBeUndefined();
   });
 
-  it('sends empty fields as they are, and every tap sends its own request', () => {
-    const { ctrl, http, alerts } = setup();
+  it('sends empty fields as they are; a tap while a log-in is under way sends nothing, a tap after its answer sends again', () => {
+    const { ctrl, http, alerts, reported } = setup();
     http.on('POST', AUTH_URL, MemoryHttp.envelope(null, false, 'Please enter your username'));
     ctrl.logIn();
+    expect(ctrl.busy.value).toBe(true);
     ctrl.logIn();
     vi.runAllTimers();
-    expect(http.sent.map((r) => JSON.parse(r.body ?? '{}') as unknown)).toEqual([
-      { username: '', password: '' },
-      { username: '', password: '' },
-    ]);
+    expect(ctrl.busy.value).toBe(false);
+    expect(http.sent.map((r) => JSON.parse(r.body ?? '{}') as unknown)).toEqual([{ username: '', password: '' }]);
+    expect(reported().filter((c) => c.startsWith('event Log in'))).toHaveLength(1);
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect(http.sent).toHaveLength(2);
     expect(alerts()).toEqual(['Please enter your username', 'Please enter your username']);
+  });
+
+  it('is no longer busy once a failed log-in has been reported', () => {
+    const { ctrl, http, alerts } = setup();
+    http.on('POST', AUTH_URL, { status: 0, data: undefined, error: 'offline' });
+    ctrl.logIn();
+    vi.runAllTimers();
+    expect([alerts(), ctrl.busy.value]).toEqual([[CONNECTION_TEXT], false]);
   });
 
   it('never writes the password or the token to the log', () => {

@@ -228,7 +228,7 @@ describe('the new-company form', () => {
     expect(form.marks.isMarked('company_industry')).toBe(false);
   });
 
-  it('sends "Other" with nothing typed as -1 and "", and a created company shows on the step, which then passes its check', () => {
+  it('sends "Other" with nothing typed as -1 and "", once however often tapped, and a created company shows on the step, which then passes its check', () => {
     const w = registrationWorld();
     const { company, form } = w.openNewCompany();
     w.portal.on('POST', COMPANIES_URL, MemoryHttp.envelope({ success: true, details: { id: 88, company_name: 'Fenwick Imaging Ltd' } }));
@@ -237,6 +237,8 @@ describe('the new-company form', () => {
     vi.advanceTimersByTime(100);
     form.addCompany();
     expect(form.busy.value).toBe(true);
+    form.addCompany(); // a second tap while the request is under way sends nothing
+    expect(w.requests(COMPANIES_URL)).toHaveLength(1);
     expect(JSON.parse(w.requests(COMPANIES_URL)[0]!.body!)).toEqual({
       company_name: 'Fenwick Imaging Ltd',
       company_category: 1,

@@ -204,3 +204,43 @@ describe('"About you"', () => {
     expect(again.form.value).toMatchObject({ title: 'Mr.', firstName: 'Ravi', lastName: 'Patel' });
   });
 });
+
+describe('a step whose request is under way', () => {
+  it.each([
+    [
+      'the e-mail check',
+      /\/rest\/users\?email=/,
+      (w: ReturnType<typeof registrationWorld>) => {
+        const step = w.emailStep();
+        step.setEmail('sam@harbour.test');
+        return () => step.next();
+      },
+    ],
+    [
+      'the log-in of a registered address',
+      AUTH_URL,
+      (w: ReturnType<typeof registrationWorld>) => {
+        w.portal.on('GET', /\/rest\/users\?email=/, MemoryHttp.envelope({ success: true, exists: 1 }));
+        const step = w.emailStep();
+        step.setEmail('dana+1@quillo.test');
+        step.next();
+        settle();
+        const login = w.screen<SignUpLoginController>('signup-login')!;
+        login.password.value = 'Secret-42';
+        return () => login.logIn();
+      },
+    ],
+  ])('%s: a second tap sends nothing until the answer is in', (_case, url, open) => {
+    const w = registrationWorld();
+    const tap = open(w);
+    w.portal.on(url === AUTH_URL ? 'POST' : 'GET', url, MemoryHttp.envelope(null, false, 'No'));
+    const before = w.requests(url).length;
+    tap();
+    tap();
+    expect(w.requests(url).length - before).toBe(1);
+    settle();
+    w.adapters.dialogs.answer();
+    tap();
+    expect(w.requests(url).length - before).toBe(2);
+  });
+});
