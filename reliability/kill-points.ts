@@ -118,6 +118,7 @@ async function runCase(env: Env, refs: References, c: KillCase): Promise<KillRes
 
   // Back, offline: the state on disk, and where the app lands.
   const again = await start(profile, undefined, true);
+  const offlineFrom = portal.log.lastSeq;
   try {
     let online = false;
     try {
@@ -138,6 +139,8 @@ async function runCase(env: Env, refs: References, c: KillCase): Promise<KillRes
       screen: seen.state,
       screenProblem: screenProblem(first, seen),
     };
+    // What was read must be what the kill left: nothing may have reached the portal meanwhile.
+    const leaked = online ? 0 : portal.log.list({ since: offlineFrom, pathPrefix: '/rest/' }).length;
     if (!online) await again.context.setOffline(false);
     const drive = await driveToUpToDate(again.page, { timeoutMs: 60_000 });
     await storeIdle(again.page);
@@ -157,6 +160,7 @@ async function runCase(env: Env, refs: References, c: KillCase): Promise<KillRes
       },
       refetched: log.filter((e) => e.seq > killSeq && before.has(e.path)).length,
       ...(roadError ? { error: `the road broke before the kill: ${roadError}` } : {}),
+      ...(leaked > 0 ? { error: `${leaked} requests reached the portal while the browser was offline` } : {}),
     };
   } finally {
     await close(again);

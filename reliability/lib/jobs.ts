@@ -86,7 +86,10 @@ async function runOne<R>(job: Job<R>, env: Env): Promise<R> {
 /** Runs every job once; results come back in the jobs' order. */
 export async function runJobs<R>(workers: Worker[], jobs: Job<R>[], progress: (line: string) => void): Promise<R[]> {
   const results = new Array<R>(jobs.length);
-  const waiting = jobs.map((job, index) => ({ job, index }));
+  // The longest jobs first, so that none of them is left to run alone at the end.
+  const waiting = jobs
+    .map((job, index) => ({ job, index }))
+    .sort((a, b) => (b.job.timeoutMs ?? DEFAULT_TIMEOUT_MS) - (a.job.timeoutMs ?? DEFAULT_TIMEOUT_MS));
   let finished = 0;
   const takeFor = (worker: Worker) => {
     const at = worker.proxied
