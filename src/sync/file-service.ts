@@ -163,13 +163,15 @@ export class FileService {
     return url;
   }
 
-  /** Enables the queue and discards the waiting entries (their callbacks never run). A running transfer goes on. */
+  /**
+   * Enables the queue and discards the waiting entries, whose callbacks get false: a waiter
+   * (a product screen's picture, a promotions refresh) would otherwise wait for ever once a
+   * synchronisation starts or the user logs out. A running transfer goes on.
+   */
   flush(): void {
     this.enabled = true;
-    this.backlog = [];
-    this.backlogHead = 0;
-    this.backlogCount = new Map();
-    this.duplicates = new Map();
+    const waiting = this.takeWaiting();
+    for (const entry of waiting) entry.callback?.(false);
   }
 
   /** Switches the trip on: the first failed transfer disables the queue. Then flushes. */

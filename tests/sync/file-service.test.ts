@@ -344,7 +344,7 @@ describe('failures and the trip switch', () => {
     expect(q.outcomes).toEqual(['step:false']);
   });
 
-  it('flush during a transfer: it completes and calls back; the discarded waiters never hear', async () => {
+  it('flush during a transfer: it completes and calls back; the discarded waiters hear false at once', async () => {
     const q = queue();
     q.serve('a.png', 'b.png');
     q.files.hold = true;
@@ -353,8 +353,9 @@ describe('failures and the trip switch', () => {
     q.service.fetch('addon', '', { id: 2 }, `${BASE}a.png`, false, q.cb('a-duplicate'));
     q.service.fetch('addon', '', { id: 3 }, `${BASE}b.png`, false, q.cb('b'));
     q.service.flush();
+    expect(q.outcomes).toEqual(['b:false', 'a-duplicate:false']);
     q.files.release();
-    expect(q.outcomes).toEqual(['a:true']);
+    expect(q.outcomes).toEqual(['b:false', 'a-duplicate:false', 'a:true']);
     expect(running.file).toBe('addon/a.png');
     expect(q.files.downloads).toHaveLength(1);
   });

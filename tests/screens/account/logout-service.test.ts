@@ -79,7 +79,7 @@ describe('log-out', () => {
     expect(w.navigator.currentState()).toBe('onboarding');
   });
 
-  it('empties the download queue: pictures asked for before are not fetched', () => {
+  it('empties the download queue: pictures asked for before are not fetched, and their waiters hear false', () => {
     const w = signedIn({ live: false, messages: [], badges: 0 });
     const files = w.services.fileService;
     w.adapters.files.hold = true;
@@ -90,7 +90,7 @@ describe('log-out', () => {
     w.adapters.files.release();
     vi.advanceTimersByTime(100);
     expect(w.adapters.files.downloads.map((d) => d.url)).toEqual(['https://portal.test/a.png']);
-    expect(waiting).not.toHaveBeenCalled();
+    expect(waiting.mock.calls).toEqual([[false]]);
   });
 
   it('leaves no message stored by a refresh that was under way, and no push registration running', () => {

@@ -359,6 +359,19 @@ describe('promotions step', () => {
     ]);
   });
 
+  it('calls back when a synchronisation starts while the refresh waits for its pictures', () => {
+    const s = makeSteps({ Promotions: [promotion(1, [1, 2])] }, { files: true });
+    s.http.on('GET', `${REST}/promotions`, envelope([[promotion(1)]]));
+    s.files.hold = true;
+    const lists: PromotionRecord[][] = [];
+    s.promotionsUpdater.update((list) => lists.push(list));
+    vi.advanceTimersByTime(100);
+    expect(s.files.downloads).toHaveLength(1);
+    expect(lists).toEqual([]);
+    s.fileService.trip_on();
+    expect(lists.map((list) => list.map((p) => p.id))).toEqual([[1]]);
+  });
+
   it('leaves the stored list alone and calls nothing back when the refresh request fails', () => {
     const stored = [promotion(1, [])];
     const s = makeSteps({ Promotions: stored });
