@@ -5,7 +5,9 @@ import { BEST_BEFORE_MS, definitions } from './definitions';
 /**
  * Accessor of one content list key, holding one in-memory copy of the list. Records taken
  * from the list that the last `pull` or `push` returned belong to that copy: changes to them
- * reach the store through `update`.
+ * reach the store through `update`. Removing the key (the log-out wipe) drops the copy, so
+ * work still under way for the user who left (a picture download, a details request) writes
+ * nothing back when it ends.
  */
 export class ContentListCache<T> {
   private list: T[] | undefined;
@@ -14,7 +16,11 @@ export class ContentListCache<T> {
     private readonly appCache: AppCache,
     private readonly clock: ClockPort,
     readonly key: string,
-  ) {}
+  ) {
+    appCache.onRemove((removed) => {
+      if (removed === key) this.list = undefined;
+    });
+  }
 
   pull(): T[] | undefined {
     this.list = this.appCache.getCache().get<T[]>(this.key);

@@ -7,12 +7,18 @@ const defaultRecord = (): PushRecord => ({ messages: [], badges: 0, live: false 
 /**
  * Accessor of "Push", holding one in-memory copy that `pull` hands out itself. The copy starts
  * empty in each run: until a `pull` or `push`, `update` without a record has nothing to write,
- * so it cannot put a blank record over the token and messages an earlier run stored.
+ * so it cannot put a blank record over the token and messages an earlier run stored. Removing
+ * the key (the log-out wipe) empties the copy again, so the record of the user who left is not
+ * written back.
  */
 export class PushCache {
   private record: PushRecord | undefined;
 
-  constructor(private readonly appCache: AppCache) {}
+  constructor(private readonly appCache: AppCache) {
+    appCache.onRemove((key) => {
+      if (key === definitions.PushCacheKey) this.record = undefined;
+    });
+  }
 
   /** Reloads the in-memory copy from the store (the default when absent, not written). */
   pull(): PushRecord {

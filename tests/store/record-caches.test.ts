@@ -144,3 +144,21 @@ describe('PushCache peek', () => {
     expect(new PushCache(makeStore().appCache).peek()).toEqual({ messages: [], badges: 0, live: false });
   });
 });
+
+type Store = ReturnType<typeof makeStore>;
+
+describe('the log-out wipe drops the kept copies', () => {
+  it.each([
+    ['Push', ({ appCache }: Store) => new PushCache(appCache)],
+    ['Contacts', ({ appCache, adapters }: Store) => new ContentListCache(appCache, adapters.clock, definitions.ContactsCacheKey)],
+  ])('an update of the "%s" copy taken before the wipe writes nothing', (key, make) => {
+    const store = makeStore({ [key]: key === 'Push' ? { live: true, messages: [{ id: 1 }], badges: 1 } : [{ id: 1 }] });
+    const { appCache } = store;
+    const cache = make(store);
+    cache.pull();
+    appCache.killCache();
+    cache.update();
+    expect(appCache.getCache().has(key)).toBe(false);
+    expect(appCache.getCache().has(`${key}-BestBefore`)).toBe(false);
+  });
+});

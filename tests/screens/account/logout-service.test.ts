@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountCtrl } from '../../../src/screens/account/account-ctrl';
 import type { PendingValidationCtrl } from '../../../src/screens/onboarding/pending-validation-ctrl';
 import { SECURE_PASSWORD_KEY, SECURE_TOKEN_KEY } from '../../../src/store/auth-cache';
+import { MemoryHttp } from '../../../src/platform/memory/memory-http';
+import { REST } from '../../app-world';
 import { accountWorld, NOTIFICATIONS_URL, settle } from './account-world';
+
+const PNG = new Uint8Array([137, 80, 78, 71]);
 
 const USER_KEYS = ['Auth', 'Settings', 'Push', 'Promotions-BestBefore', 'Promotions', 'Contacts-BestBefore', 'Contacts'];
 const KEPT = {
@@ -15,7 +19,7 @@ const KEPT = {
 };
 const USER_DATA = {
   Push: { deviceToken: 'device-1', live: true, messages: [{ id: 1, richText: '<p>Hello</p>' }], badges: 1 },
-  Promotions: [{ id: 9 }],
+  Promotions: [{ id: 9, details: { sidebarBox1: { type: 'image', content: 'media/late.png' } } }, { id: 10 }],
   'Promotions-BestBefore': 1,
   Contacts: [{ id: 4 }],
   'Contacts-BestBefore': 1,
@@ -109,6 +113,37 @@ describe('log-out', () => {
     vi.advanceTimersByTime(20_000);
     expect(w.onDisk('Push')).toBeUndefined();
     expect(w.bodies(NOTIFICATIONS_URL).filter((b) => (b as { method?: string }).method === 'add')).toEqual([]);
+  });
+
+  // Work of the user who leaves may still answer after the wipe: its file may stay, its record may not come back.
+  const PICTURE = 'https://portal.test/media/late.png';
+  const lateWork = {
+    "a contact's photo": (w: ReturnType<typeof signedIn>) =>
+      w.services.fileService.fetch('contacts', '', w.services.contactsCache.pull()![0]!, PICTURE, false),
+    "a promotion's picture": (w: ReturnType<typeof signedIn>) => {
+      const box = w.services.promotionsCache.pull()![0]!.details!.sidebarBox1 as object;
+      w.services.fileService.fetch('promotions', '', box, PICTURE, false);
+    },
+    "a promotion's details": (w: ReturnType<typeof signedIn>) => {
+      w.services.promotionsCache.pull();
+      w.services.promotionService.getPromotion(10, () => {});
+    },
+  };
+  it.each(Object.keys(lateWork) as (keyof typeof lateWork)[])('writes no record back when %s arrives after the wipe', (work) => {
+    const w = signedIn({ live: false, messages: [], badges: 0 });
+    w.adapters.files.remote.set(PICTURE, PNG);
+    w.adapters.files.hold = true;
+    w.portal.hold = true;
+    w.portal.on('GET', `${REST}promotions/10`, MemoryHttp.envelope({ title: 'Late' }));
+    lateWork[work](w);
+    w.confirmLogout();
+    // The one transfer or request under way answers now, after the wipe.
+    expect(w.adapters.files.release() + w.portal.release()).toBe(1);
+    settle();
+    expect(USER_KEYS.filter((key) => w.onDisk(key) !== undefined)).toEqual([]);
+    // The next user's list is written as usual.
+    w.services.contactsCache.push([{ id: 5, editedon: '1' }]);
+    expect(w.onDisk('Contacts')).toEqual([{ id: 5, editedon: '1' }]);
   });
 
   it('asks once and does it once even when asked again while the withdrawal is awaited', () => {
