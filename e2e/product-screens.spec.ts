@@ -84,6 +84,7 @@ test.describe('product screens on a phone', () => {
     await product.expectLoaded();
     await expect(product.heading()).toHaveText(first.pagetitle);
     await expect(product.price()).toHaveText(`${first.price}RRP`);
+    await expect(product.root.locator('.qe-product__label')).toHaveJSProperty('innerText', 'Overview');
     await expect(product.root.locator('.qe-specs')).toBeHidden();
     await product.section('Specifications').click();
     const rows = await product.specifications();
@@ -148,9 +149,10 @@ test.describe('product screens on a phone', () => {
     await dialog.press('Confirm');
     const progress = new ProgressScreen(page, 'tabs.update');
     await expect(progress.root.getByRole('heading', { name: 'Performing Product Update' })).toBeVisible();
+    // The picture file is still on the device, so "100%" comes at once and stays only 1000 ms: read it first.
+    await progress.waitForPercent(100, 10_000);
     await expect(new TabBar(page).root).toBeHidden();
     expect(await seriousViolations(page)).toEqual([]);
-    await progress.waitForPercent(100, 10_000);
     await app.expectScreen('tabs.product');
     await new ProductScreen(page).expectLoaded();
     await expect(new TabBar(page).root).toBeVisible();

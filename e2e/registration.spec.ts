@@ -36,7 +36,7 @@ test.describe('registration', () => {
 
     // Step 1: the address with its "+" reaches the portal exactly as typed.
     const emailStep = new RegistrationScreen(page, 'signup-email');
-    await emailStep.expectShown('Enter your email to get started...');
+    await emailStep.expectShown('Enter your email to get started...', 'Step 1 of 4');
     await emailStep.press('NEXT');
     await expect(emailStep.root.getByText('Required field')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
@@ -45,7 +45,7 @@ test.describe('registration', () => {
     await emailStep.press('NEXT');
 
     const aboutYou = new RegistrationScreen(page, 'aboutyou');
-    await aboutYou.expectShown('About you');
+    await aboutYou.expectShown('About you', 'Step 2 of 4');
     expect((await portalLog(page, '/rest/users', since)).map((e) => e.query)).toEqual([`email=${encodeURIComponent(email)}`]);
     await aboutYou.field('Title').selectOption('Ms.');
     await aboutYou.field('First name').fill('Sam');
@@ -55,7 +55,7 @@ test.describe('registration', () => {
 
     // Step 3: a search of two characters finds nothing; the company is added as new.
     const company = new RegistrationScreen(page, 'yourcompany');
-    await company.expectShown('Your Company');
+    await company.expectShown('Your Company', 'Step 3 of 4');
     await company.root.getByRole('button', { name: /Company Name/ }).click();
     const search = new CompanyModal(page, 'Find your company');
     await expect(search.field('Find your company')).toBeFocused();
@@ -100,7 +100,7 @@ test.describe('registration', () => {
 
     // Step 4: a different confirmation is caught before anything else; then the registration goes.
     const signIn = new RegistrationScreen(page, 'signin-details');
-    await signIn.expectShown('Your Sign-In Details');
+    await signIn.expectShown('Your Sign-In Details', 'Step 4 of 4');
     await expect(signIn.root.getByText(email)).toBeVisible();
     await signIn.field('Password').fill('Sunrise2024!');
     await signIn.field('Confirm Password').fill('Sunrise2024?');

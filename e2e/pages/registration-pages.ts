@@ -28,8 +28,10 @@ export class RegistrationScreen {
     await this.root.getByRole('button', { name, exact: true }).click();
   }
 
-  async expectShown(heading: string): Promise<void> {
+  /** The heading, and the step line as the user reads it (rendered text, not the mark-up's). */
+  async expectShown(heading: string, step?: string): Promise<void> {
     await expect(this.root.getByRole('heading', { name: heading.trim() })).toBeVisible();
+    if (step) await expect(this.root.locator('.qe-signup__step')).toHaveJSProperty('innerText', step);
   }
 }
 
