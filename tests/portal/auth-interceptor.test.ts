@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../src/platform/ports';
 import {
   AUTH_URL,
@@ -15,6 +15,9 @@ import {
 } from './portal-fixture';
 import { settle } from '../store/helpers';
 
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
 const freshSignIn = () => envelope({ token: FRESH_TOKEN, details: freshDetails, active: 1 });
 
 describe('request step: the headers of every request', () => {
@@ -23,7 +26,7 @@ describe('request step: the headers of every request', () => {
     f.authService.login({ token: 'abc.DEF+/=' });
     f.http.on('GET', ITEMS_URL, envelope([])).on('POST', `${ITEMS_URL}/x`, envelope({}));
     await f.get();
-    await new Promise((resolve) => f.client.post(`${ITEMS_URL}/x`, { a: 1 }, resolve));
+    await f.answer((done) => f.client.post(`${ITEMS_URL}/x`, { a: 1 }, done));
     expect(f.http.sent.map((r) => r.headers.Authorization)).toEqual(['abc.DEF+/=', 'abc.DEF+/=']);
     expect(f.http.sent.every((r) => r.headers.retry === undefined)).toBe(true);
   });
@@ -252,10 +255,10 @@ describe('log lines', () => {
     f.http.on('POST', AUTH_URL, freshSignIn());
     tokenGuardedItems(f.http, 'never-valid');
     f.http.on('GET', /\/cache\?/, status(500));
-    await new Promise((resolve) => f.backend.Login.loginAttempt({ username: 'ann@reseller.test', password: PASSWORD }, resolve));
+    await f.answer((done) => f.backend.Login.loginAttempt({ username: 'ann@reseller.test', password: PASSWORD }, done));
     await f.get(); // 401 → re-authentication → replay 401
     await f.get(`https://portal.test/rest/cache?updatetime=2026-01-01T10:00:00+01:00&device=${pushToken}`);
-    await new Promise((resolve) => f.backend.postFunction('/pdf', { scannerIDs: [1, 2] }, resolve));
+    await f.answer((done) => f.backend.postFunction('/pdf', { scannerIDs: [1, 2] }, done));
 
     const text = f.logger.all();
     expect(f.logger.lines).toEqual(

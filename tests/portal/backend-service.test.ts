@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../src/platform/ports';
 import { encodeQuery, rawQuery } from '../../src/portal/backend-service';
 import { AUTH_URL, envelope, PASSWORD, portalFixture, REST, status, storedRecord } from './portal-fixture';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 type Outcome = [ok: boolean, result: unknown, failure?: HttpResponse];
 const collect = () => {

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { createConfig } from '../../src/config';
 import type { HttpRequest, HttpResponse } from '../../src/platform/ports';
 import { AuthInterceptor } from '../../src/portal/auth-interceptor';
@@ -34,7 +35,8 @@ export const status = (code: number): HttpResponse => ({ status: code, data: { s
 
 /**
  * The portal-access graph as the app builds it, over a scripted portal and a memory store.
- * `auth` is the stored sign-in to start from (none when undefined).
+ * `auth` is the stored sign-in to start from (none when undefined). The portal answers on later
+ * turns of the clock, so the helpers that wait for answers need the test's fake timers.
  */
 export function portalFixture(options: { auth?: AuthRecord } = {}) {
   const { adapters, appCache, durable, onDisk } = makeStore();
@@ -47,17 +49,42 @@ export function portalFixture(options: { auth?: AuthRecord } = {}) {
   const backend = new BackendService(client, authService, adapters.logger, config);
   const { http, logger } = adapters;
 
+  /** Runs every timer due, the portal's answers and what they start, until none is left. */
+  const flush = () => vi.runAllTimersAsync().then(() => undefined);
+  /** Starts work that reports through `done`, runs the timers, and resolves with its first report. */
+  const answer = async <T>(start: (done: (value: T) => void) => void): Promise<T> => {
+    let first: { value: T } | undefined;
+    start((value) => (first ??= { value }));
+    await flush();
+    if (!first) throw new Error('no answer once every timer had run');
+    return first.value;
+  };
   /** Sends through the client and resolves with the final response. */
   const send = (request: Partial<HttpRequest> & { url: string }) =>
-    new Promise<HttpResponse>((resolve) => client.send({ method: 'GET', headers: {}, ...request }, resolve));
+    answer<HttpResponse>((done) => client.send({ method: 'GET', headers: {}, ...request }, done));
   /** Resolves with the final response of a GET through the client. */
-  const get = (url = ITEMS_URL) => new Promise<HttpResponse>((resolve) => client.get(url, resolve));
+  const get = (url = ITEMS_URL) => answer<HttpResponse>((done) => client.get(url, done));
   /** What was sent, as (method url) lines. */
   const trail = () => http.sent.map((r) => `${r.method} ${r.url}`);
-  /** Lets answers on later timer turns arrive. */
-  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
-  return { adapters, http, logger, appCache, durable, onDisk, config, authCache, authService, client, backend, send, get, trail, flush };
+  return {
+    adapters,
+    http,
+    logger,
+    appCache,
+    durable,
+    onDisk,
+    config,
+    authCache,
+    authService,
+    client,
+    backend,
+    answer,
+    send,
+    get,
+    trail,
+    flush,
+  };
 }
 
 /** Scripts the portal: content answers 401 unless the request carries `valid` as its token. */

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DurableStore } from '../../src/store/durable-store';
 import { headKey } from '../../src/store/split-records';
 import type { CatalogueCategory, CatalogueRow, ProductRecord, PromotionRecord } from '../../src/sync/content-records';
 import { category, detailed, ok, product, REST, syncFixture } from './sync-fixture';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 /** Calls `start` with a recording callback; `atOnce` tells whether it ran before `start` returned. */
 function answer<A extends unknown[]>(start: (cb: (...args: A) => void) => void) {

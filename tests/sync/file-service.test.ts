@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../../src/config';
 import { MemoryClock, MemoryFiles, MemoryLogger } from '../../src/platform/memory';
 import { NETWORK_IDLE_TIMEOUT_MS } from '../../src/platform/idle-watch';
@@ -13,6 +13,9 @@ import { makeStore, settle } from '../store/helpers';
 const BASE = 'https://portal.test/';
 const PNG = new Uint8Array([137, 80, 78, 71]);
 type Rec = { id: number; file?: string; [k: string]: unknown };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 function queue(options: { platform?: string; files?: FilesPort; stored?: Record<string, unknown> } = {}) {
   const store = makeStore(options.stored);
@@ -38,7 +41,8 @@ function queue(options: { platform?: string; files?: FilesPort; stored?: Record<
   const outcomes: string[] = [];
   const cb = (name: string) => (ok: boolean) => outcomes.push(`${name}:${ok}`);
   const serve = (...names: string[]) => names.forEach((n) => files.remote.set(BASE + n, PNG));
-  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+  /** One turn of the timers: what is due now runs, and what that schedules waits for the next turn. */
+  const turn = () => vi.runOnlyPendingTimersAsync().then(() => undefined);
   return { ...store, files, service, catalogueCache, ...caches, outcomes, cb, serve, turn };
 }
 
@@ -176,6 +180,7 @@ describe('transfers', () => {
     await q.turn();
     expect(q.files.downloads.map((d) => d.path)).toEqual(['file:///documents/category/t.png']);
     expect(q.outcomes).toEqual(['live:true', 'bk:true']);
+    await vi.runAllTimersAsync();
     await settle(q.durable);
     expect(q.onDisk()).toMatchObject({
       Catalogue: [{ items: [{ file: 'category/t.png' }] }],
@@ -246,10 +251,7 @@ describe('transfers', () => {
 });
 
 describe('a transfer that makes no headway', () => {
-  afterEach(() => void vi.useRealTimers());
-
   it('fails after the idle time-out, like a network failure, and is abandoned; the queue goes on', () => {
-    vi.useFakeTimers();
     const q = queue();
     q.serve('b.png');
     q.files.hold = true;
@@ -265,7 +267,6 @@ describe('a transfer that makes no headway', () => {
   });
 
   it('a slow transfer that keeps making headway is not cut off', () => {
-    vi.useFakeTimers();
     const memory = new MemoryFiles();
     let report: (() => void) | undefined;
     let finish: ((ok: boolean) => void) | undefined;
@@ -392,7 +393,7 @@ describe('DownloadService', () => {
     const outcomes: [boolean, string][] = [];
     service.fetch(`${BASE}en/assets/pricelist-GBP.pdf`, (...a) => outcomes.push(a));
     service.fetch(`${BASE}en/assets/pricelist-EUR.pdf`, (...a) => outcomes.push(a));
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await vi.runOnlyPendingTimersAsync();
     expect(outcomes).toEqual([
       [true, 'file:///data/pricelist-GBP.pdf'],
       [false, ''],

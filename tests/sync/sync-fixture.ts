@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { createConfig } from '../../src/config';
 import { MemoryHttp } from '../../src/platform/memory';
 import { HttpClient } from '../../src/portal/http-client';
@@ -44,8 +45,8 @@ export function syncFixture(stored: Record<string, unknown> = {}) {
   };
   /** What the store holds now, as a new copy. */
   const get = (key: string) => appCache.getCache().get(key);
-  /** Lets scripted replies (answered on a later timer turn) arrive. */
-  const replies = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+  /** Lets scripted replies (answered on a later timer turn) arrive: runs every timer due; needs the test's fake timers. */
+  const replies = () => vi.runAllTimersAsync().then(() => undefined);
   return {
     ...store,
     http: adapters.http,
