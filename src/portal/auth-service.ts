@@ -38,6 +38,7 @@ export class AuthService {
   private accessToken: string | undefined;
   private retryFlag = false;
   private lost = false;
+  private logoutCount = 0;
   private readonly lostListeners = new Set<() => void>();
 
   constructor(private readonly deps: AuthServiceDeps) {}
@@ -57,7 +58,13 @@ export class AuthService {
     this.deps.authCache.remove();
     this.accessToken = undefined;
     this.lost = false;
+    this.logoutCount += 1;
     return true;
+  }
+
+  /** How many log-outs this run has seen: a sign-in sent before the latest one belongs to nobody. */
+  logouts(): number {
+    return this.logoutCount;
   }
 
   /**

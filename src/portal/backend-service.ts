@@ -136,11 +136,12 @@ export class BackendService {
 
   /**
    * Interactive sign-in. A reply whose "success" is exactly true is stored as the sign-in
-   * (credentials with the reply's "token" and "details") before the caller hears of it; any
-   * other reply changes nothing stored. A failure logs "Error!", runs `onFailure`, then fails.
+   * (credentials with the reply's "token" and "details") before the caller hears of it, unless
+   * the user logged out while it was under way; any other reply changes nothing stored. A failure logs "Error!", runs `onFailure`, then fails.
    */
   loginFunction(credentials: Credentials, done: BackendCallback<PortalEnvelope>, onFailure?: (failure: HttpResponse) => void): void {
     const url = this.root + this.config.ENV.API.Login.login;
+    const logouts = this.auth.logouts();
     this.client.post(
       url,
       credentials,
@@ -153,7 +154,8 @@ export class BackendService {
         }
         const envelope = readEnvelope(response.data);
         const signIn = signInOf(envelope);
-        if (signIn) this.auth.login({ ...credentials, ...signIn });
+        // A reply to a sign-in sent before a log-out (the activation poll's) must not sign the user in again.
+        if (signIn && this.auth.logouts() === logouts) this.auth.login({ ...credentials, ...signIn });
         done(true, envelope);
       },
       // A 401 to the sign-in itself means the details were not accepted; signing in again in the

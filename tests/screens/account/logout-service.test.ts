@@ -4,7 +4,7 @@ import type { PendingValidationCtrl } from '../../../src/screens/onboarding/pend
 import { SECURE_PASSWORD_KEY, SECURE_TOKEN_KEY } from '../../../src/store/auth-cache';
 import { MemoryHttp } from '../../../src/platform/memory/memory-http';
 import { REST } from '../../app-world';
-import { accountWorld, NOTIFICATIONS_URL, settle } from './account-world';
+import { accountWorld, AUTH_URL, DETAILS, NOTIFICATIONS_URL, settle } from './account-world';
 
 const PNG = new Uint8Array([137, 80, 78, 71]);
 
@@ -170,5 +170,20 @@ describe('log-out from the pending screen', () => {
     // The activation poll went with the screen.
     vi.advanceTimersByTime(10_000);
     expect(w.requests(/\/auth$/)).toEqual([]);
+  });
+
+  it('a sign-in of the activation poll answered after the log-out stores no credentials again', () => {
+    const w = accountWorld({ stored: { Settings: { firstTime: false, userActive: false } }, at: '/pending' });
+    w.portal.on('POST', AUTH_URL, MemoryHttp.envelope({ token: 'tok-late', details: { ...DETAILS, active: true } }));
+    w.portal.hold = true;
+    vi.advanceTimersByTime(5000);
+    expect(w.requests(/\/auth$/)).toHaveLength(1);
+    w.screen<PendingValidationCtrl>('pending')!.logOut();
+    w.adapters.dialogs.answer(2);
+    w.portal.release();
+    settle();
+    expect(w.services.authService.userDataStored()).toBe(false);
+    expect(w.services.authService.getAuthorization()).toBeUndefined();
+    expect(w.navigator.currentState()).toBe('onboarding');
   });
 });
