@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { failureText } from '../../portal/failure-text';
 import { carriedOut, type PortalEnvelope } from '../../portal/portal-reply';
-import { signInLanding } from '../../shell/navigator/entry-guard';
-import type { Navigator } from '../../shell/navigator/navigator';
+import { landSignedIn, type LandingDeps } from '../../shell/navigator/entry-guard';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 
@@ -34,11 +33,8 @@ export interface LoginPortal {
   ): void;
 }
 
-export interface LoginDeps {
+export interface LoginDeps extends LandingDeps {
   portal: LoginPortal;
-  navigator: Pick<Navigator, 'go' | 'setNextViewOptions'>;
-  settings: { setUserActive(active: boolean): void };
-  device: { isOnWifi(): boolean };
   popup: { alert(message: string, action?: () => void): void };
   analytics: {
     trackView(name: string): void;
@@ -95,7 +91,7 @@ export class LoginCtrl implements ScreenController {
         this.busy.value = false;
         if (!ok) return;
         // A reply that is no envelope is no sign-in either; the user hears that it failed.
-        if (carriedOut(envelope)) this.signedIn(envelope);
+        if (carriedOut(envelope)) landSignedIn(this.deps, isActiveAccount(envelope.object));
         else popup.alert(refusalText(envelope?.message));
       },
       (failure) => popup.alert(failure.status === UNAUTHORIZED ? DETAILS_WRONG_TEXT : failureText(failure.status, LOGIN_FAILED_TEXT)),
@@ -104,14 +100,6 @@ export class LoginCtrl implements ScreenController {
 
   forgotPassword(): void {
     if (this.deps.forgotPasswordUrl) this.deps.browser.open(this.deps.forgotPasswordUrl);
-  }
-
-  private signedIn(envelope: LoginEnvelope): void {
-    const { navigator, settings, device } = this.deps;
-    const active = isActiveAccount(envelope.object);
-    navigator.setNextViewOptions({ historyRoot: true });
-    settings.setUserActive(active);
-    navigator.go(signInLanding(active, device.isOnWifi()));
   }
 }
 

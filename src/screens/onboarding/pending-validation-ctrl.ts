@@ -1,5 +1,4 @@
-import { signInLanding } from '../../shell/navigator/entry-guard';
-import type { Navigator } from '../../shell/navigator/navigator';
+import { landSignedIn, type LandingDeps } from '../../shell/navigator/entry-guard';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
@@ -20,11 +19,9 @@ export const PENDING_TEXTS = {
   logOut: 'Log out',
 } as const;
 
-export interface PendingValidationDeps {
+export interface PendingValidationDeps extends LandingDeps {
   portal: LoginPortal;
-  navigator: Pick<Navigator, 'go' | 'setNextViewOptions'>;
-  settings: { isUserActive(): boolean; setUserActive(active: boolean): void };
-  device: { isOnWifi(): boolean };
+  settings: LandingDeps['settings'] & { isUserActive(): boolean };
   authCache: { pull(): AuthRecord | undefined };
   analytics: { trackView(name: string): void };
   browser: { open(url: string): void };
@@ -108,14 +105,12 @@ export class PendingValidationCtrl implements ScreenController {
   }
 
   private answered(active: boolean): void {
-    const { settings, navigator, device } = this.deps;
+    const { settings } = this.deps;
     if (!active) {
       if (!settings.isUserActive()) settings.setUserActive(false);
       return;
     }
     if (settings.isUserActive()) return;
-    settings.setUserActive(true);
-    navigator.setNextViewOptions({ historyRoot: true });
-    navigator.go(signInLanding(true, device.isOnWifi()));
+    landSignedIn(this.deps, true);
   }
 }

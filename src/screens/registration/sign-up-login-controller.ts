@@ -2,10 +2,10 @@ import { signal } from '@preact/signals-core';
 import type { BackendCallback, Credentials } from '../../portal/backend-service';
 import type { PortalEnvelope } from '../../portal/portal-reply';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
+import { landSignedIn, type LandingDeps } from '../../shell/navigator/entry-guard';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { isActiveAccount, LOGIN_FAILED_TEXT } from '../onboarding/login-ctrl';
 import { FieldMarks } from './field-marks';
-import { landSignedIn, type LandingDeps } from './land-signed-in';
 import { messageOr } from './portal-answers';
 import type { SignUpService } from './sign-up-service';
 

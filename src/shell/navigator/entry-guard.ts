@@ -1,5 +1,5 @@
 import type { ClockPort, LoggerPort } from '../../platform/ports';
-import type { EntryRedirect } from './navigator';
+import type { EntryRedirect, Navigator } from './navigator';
 import { TAB_AREA_STATE, type StateName } from './state-table';
 
 /** Off Android the tab area is shown first and the setup screen follows this much later. */
@@ -35,6 +35,24 @@ export type SignInLanding = 'setup' | 'wifi-install' | 'pending';
 export function signInLanding(active: boolean, onWifi: boolean): SignInLanding {
   if (!active) return 'pending';
   return onWifi ? 'setup' : 'wifi-install';
+}
+
+/** What landing a signed-in user needs. */
+export interface LandingDeps {
+  navigator: Pick<Navigator, 'go' | 'setNextViewOptions'>;
+  settings: { setUserActive(active: boolean): void };
+  device: { isOnWifi(): boolean };
+}
+
+/**
+ * After a sign-in the portal accepted (a log-in, a registration, an activation): nothing stays
+ * behind the next screen, the settings record whether the account is active, and the user
+ * lands where a sign-in lands.
+ */
+export function landSignedIn(deps: LandingDeps, active: boolean): void {
+  deps.navigator.setNextViewOptions({ historyRoot: true });
+  deps.settings.setUserActive(active);
+  deps.navigator.go(signInLanding(active, deps.device.isOnWifi()));
 }
 
 /** What leading a user to the log-in needs of the navigator. */
