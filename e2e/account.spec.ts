@@ -118,6 +118,8 @@ test.describe('the account tab', () => {
       const pages = async () =>
         (await portalLog(page, '/rest/notifications', since)).filter((e) => e.query.includes('&page=')).map((e) => e.query);
       await messages.wheelToEnd();
+      // The row shows where the user stands, at the end of the list, not below it.
+      await expect(messages.root.getByText('Loading...')).toBeInViewport({ ratio: 1 });
       await expect(messages.messages()).toHaveCount(20);
       expect(await pages()).toEqual(['perpage=10&page=1', 'perpage=10&page=2']);
       // The next end, once the page has settled, brings the last page.
