@@ -4,13 +4,4 @@
 import type { ModalLayout } from '../shell/modal-view-service';
 import type { StateName } from '../shell/navigator/state-table';
 
-export const NOT_BUILT: readonly (StateName | ModalLayout)[] = [
-  // catalogue
-  // promotions and rewards
-  'tabs.promotions',
-  'tabs.promotion-product',
-  'tabs.promotion-reward',
-  'tabs.rewards',
-  // contacts and account
-  'tabs.contacts',
-];
+export const NOT_BUILT: readonly (StateName | ModalLayout)[] = [];

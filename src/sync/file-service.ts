@@ -126,15 +126,13 @@ export class FileService {
         callback?.(true);
         return undefined;
       }
-      const reference = entity[field];
-      if (typeof reference === 'string' && reference !== '') {
-        const path = this.localPath(reference);
-        if (this.deps.files.heldFrom(path) !== undefined) {
-          callback?.(true);
-          return this.deps.files.displayUrl(path);
-        }
-        logger.log(`Picture file ${reference} is missing; it is downloaded again`);
+      const local = this.local(tag, entity);
+      if (local !== undefined) {
+        callback?.(true);
+        return local;
       }
+      const reference = entity[field];
+      if (typeof reference === 'string' && reference !== '') logger.log(`Picture file ${reference} is missing; it is downloaded again`);
     }
     const name = typeof url === 'string' ? mediaFileName(url) : undefined;
     if (url === undefined || name === undefined) {
@@ -161,6 +159,17 @@ export class FileService {
       this.start(entry);
     }
     return url;
+  }
+
+  /**
+   * The local address of a record's picture when its file is on the device, else undefined.
+   * Nothing is queued: what a screen shows while downloads are blocked.
+   */
+  local(tag: string, record: object): string | undefined {
+    const reference = (record as Record<string, unknown>)[referenceField(tag)];
+    if (typeof reference !== 'string' || reference === '') return undefined;
+    const path = this.localPath(reference);
+    return this.deps.files.heldFrom(path) !== undefined ? this.deps.files.displayUrl(path) : undefined;
   }
 
   /**

@@ -91,6 +91,17 @@ describe('answers without a transfer', () => {
     expect(q.files.downloads).toEqual([]);
   });
 
+  it.each([
+    ['a held file: its local address', { id: 1, file: 'contacts/x.png' }, true, 'file:///documents/contacts/x.png'],
+    ['a reference whose file is gone: none', { id: 1, file: 'contacts/x.png' }, false, undefined],
+    ['no reference: none', { id: 1 }, true, undefined],
+  ])('local() without queueing anything, %s', (_name, record, held, address) => {
+    const q = queue();
+    if (held) q.files.place('file:///documents/contacts/x.png', PNG, `${BASE}x.png`);
+    expect(q.service.local('', record)).toBe(address);
+    expect(q.files.downloads).toEqual([]);
+  });
+
   it('an unknown type is refused with false, and nothing is written anywhere', () => {
     const q = queue();
     expect(q.service.fetch('../etc', '', { id: 1 }, `${BASE}x.png`, false, q.cb('a'))).toBeUndefined();

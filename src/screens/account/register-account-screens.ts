@@ -7,6 +7,7 @@ import { AccountDetailsCtrl } from './account-details-ctrl';
 import { AccountSettingsCtrl } from './account-settings-ctrl';
 import { AccountTabletController } from './account-tablet-controller';
 import { NotificationsController } from './notifications-controller';
+import { ContactsCtrl } from './contacts-ctrl';
 import { TabsController } from './tabs-controller';
 
 /** The tab bar, and the account tab: account, details, settings, messages; the contacts tab. */
@@ -53,5 +54,19 @@ export function registerAccountScreens(navigator: Navigator, _modals: ModalViewS
   navigator.registerController(
     'tabs.notifications',
     ({ scope }) => new NotificationsController({ notifications, device: services.deviceService, back, scope }),
+  );
+  navigator.registerController(
+    'tabs.contacts',
+    ({ scope }) =>
+      new ContactsCtrl({
+        contacts: services.contactsService,
+        interator: services.contactsInterator,
+        media: services.fileService,
+        downloads: services.downloads,
+        serverUrl: services.config.ENV.SERVER_URL,
+        analytics,
+        logger: services.logger,
+        scope,
+      }),
   );
 }

@@ -58,11 +58,15 @@ export class TabsController implements ScreenController {
   select(index: number): void {
     const def = TAB_DEFS[index];
     if (!def) return;
-    this.deps.navigator.selectTab(def.stack);
-    if (index === REWARDS_TAB_INDEX) {
-      this.deps.rewards.notify(REWARDS_SUBSCRIPTION_ID);
-      this.deps.logger.log('Selected rewards tab');
+    if (index !== REWARDS_TAB_INDEX) {
+      this.deps.navigator.selectTab(def.stack);
+      return;
     }
+    // Told before the tab is selected: the first tap builds the rewards screen, which subscribes
+    // as it is created, and that tap must not reach it. Every later tap reaches the screen.
+    this.deps.rewards.notify(REWARDS_SUBSCRIPTION_ID);
+    this.deps.navigator.selectTab(def.stack);
+    this.deps.logger.log('Selected rewards tab');
   }
 }
 

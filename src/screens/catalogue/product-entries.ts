@@ -1,6 +1,7 @@
 // What the product screens draw from the stored records: the rows of a product list, the
 // entries of add-ons and warranties, and whether a product can be shown from the store.
 import type { AddonRecord, ProductRecord, RecordId, WarrantyRecord } from '../../sync/content-records';
+import { byMenuIndex } from '../menu-order';
 import { itemPriceText } from './product-price';
 
 /** Picture types of the media download queue, as the product screens use them. */
@@ -41,22 +42,13 @@ export interface ProductRow {
   readonly picture: string | undefined;
 }
 
-function menuIndexOf(product: ProductRecord): number {
-  const index = Number(product.menuindex);
-  return product.menuindex !== undefined && product.menuindex !== '' && Number.isFinite(index) ? index : Number.POSITIVE_INFINITY;
-}
-
 /** A category's products in ascending `menuindex` order (products without one last), as list rows. */
 export function productRows(items: readonly ProductRecord[] | undefined, sources: PictureSources): ProductRow[] {
-  const products = (Array.isArray(items) ? items : []).filter((p): p is ProductRecord => Boolean(p) && typeof p === 'object');
-  return products
-    .map((product) => ({ product, index: menuIndexOf(product) }))
-    .sort((a, b) => (a.index === b.index ? 0 : a.index - b.index))
-    .map(({ product }) => ({
-      id: product.id,
-      title: textOf(product.title),
-      picture: product.thumbnail && typeof product.thumbnail === 'object' ? thumbnailOf(product, sources) : undefined,
-    }));
+  return byMenuIndex(items, 'ascending').map((product) => ({
+    id: product.id,
+    title: textOf(product.title),
+    picture: product.thumbnail && typeof product.thumbnail === 'object' ? thumbnailOf(product, sources) : undefined,
+  }));
 }
 
 function thumbnailOf(product: ProductRecord, sources: PictureSources): string | undefined {
