@@ -20,7 +20,7 @@ function framePage(frame: HTMLIFrameElement): FramePage {
   return { hasElement: (id) => searchableDocument(frame)?.getElementById(id) != null };
 }
 
-/** The height of the frame's page while `follow` is on and the page can be measured; undefined otherwise. */
+/** The height of the frame's page (at least the screen's) while `follow` is on and the page can be measured; undefined otherwise. */
 function usePageHeight(frame: HTMLIFrameElement | null, follow: boolean, loads: number): number | undefined {
   const [height, setHeight] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -30,7 +30,9 @@ function usePageHeight(frame: HTMLIFrameElement | null, follow: boolean, loads: 
       setHeight(undefined);
       return undefined;
     }
-    const measure = () => setHeight(Math.ceil(doc.body?.getBoundingClientRect().bottom ?? 0) + bottomMargin(doc));
+    // Never shorter than the screen, so a short page does not leave a gap below it.
+    const screenHeight = () => frame?.closest('.qe-content')?.clientHeight ?? 0;
+    const measure = () => setHeight(Math.max(screenHeight(), Math.ceil(doc.body?.getBoundingClientRect().bottom ?? 0) + bottomMargin(doc)));
     measure();
     const observer = new view.ResizeObserver(measure);
     if (doc.body) observer.observe(doc.body);
