@@ -69,6 +69,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
   const sync = createSyncGraph({
     appCache,
     http: httpClient,
+    logouts: () => authService.logouts(),
     config,
     files: adapters.files,
     platform: () => adapters.device.platform(),

@@ -1,6 +1,7 @@
 import { restRoot, type Config } from '../config';
 import type { ClockPort, FilesPort, LoggerPort } from '../platform/ports';
 import type { HttpClient } from '../portal/http-client';
+import { userScopedHttp } from '../portal/user-scoped-http';
 import type { AppCache } from '../store/app-cache';
 import { ContentListCache } from '../store/content-list-cache';
 import { definitions } from '../store/definitions';
@@ -31,6 +32,8 @@ import { WarrantiesService } from './warranties-service';
 export interface SyncGraphDeps {
   appCache: AppCache;
   http: HttpClient;
+  /** How many log-outs this run has seen: replies to the user's own lists sent before the latest are dropped. */
+  logouts: () => number;
   config: Config;
   files: FilesPort;
   /** The platform's name, known from the start: it decides where pictures live. */
@@ -75,11 +78,14 @@ export function createSyncGraph(deps: SyncGraphDeps) {
     logger,
   });
   const contentDeps = { http, config, updateService, logger };
+  // Contacts and promotions belong to the signed-in user; the catalogue, add-ons and
+  // warranties stay on the device at log-out, so their late replies are still stored.
+  const userDeps = { ...contentDeps, http: userScopedHttp(http, deps.logouts) };
   const catalogueService = new CatalogueService({ ...contentDeps, catalogueCache, updateCheck: timeStampService });
   const productService = new ProductService({ http, config, catalogueCache, logger });
-  const promotionsService = new PromotionsService({ ...contentDeps, promotionsCache });
-  const promotionService = new PromotionService({ http, config, promotionsService, promotionsCache, logger });
-  const contactsService = new ContactsService({ ...contentDeps, contactsCache });
+  const promotionsService = new PromotionsService({ ...userDeps, promotionsCache });
+  const promotionService = new PromotionService({ ...userDeps, promotionsService, promotionsCache });
+  const contactsService = new ContactsService({ ...userDeps, contactsCache });
   const addonsService = new AddonsService({ ...contentDeps, cache: addonsCache });
   const warrantiesService = new WarrantiesService({ ...contentDeps, cache: warrantiesCache });
   const fileService = new FileService({
@@ -104,7 +110,7 @@ export function createSyncGraph(deps: SyncGraphDeps) {
   const addonsInterator = new AddonsInterator({ ...stepDeps, service: addonsService });
   const warrantiesInterator = new WarrantiesInterator({ ...stepDeps, service: warrantiesService });
   const promotionsUpdater = new PromotionsUpdater({
-    http,
+    http: userDeps.http,
     promotionsUrl: rest + config.ENV.API.Promotions,
     promotionsCache,
     updateService,

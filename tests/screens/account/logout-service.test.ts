@@ -128,6 +128,8 @@ describe('log-out', () => {
       w.services.promotionsCache.pull();
       w.services.promotionService.getPromotion(10, () => {});
     },
+    'the contacts list': (w: ReturnType<typeof signedIn>) => w.services.contactsService.fetchContacts(() => {}),
+    'the promotions list': (w: ReturnType<typeof signedIn>) => w.services.promotionsUpdater.update(() => {}),
   };
   it.each(Object.keys(lateWork) as (keyof typeof lateWork)[])('writes no record back when %s arrives after the wipe', (work) => {
     const w = signedIn({ live: false, messages: [], badges: 0 });
@@ -135,14 +137,20 @@ describe('log-out', () => {
     w.adapters.files.hold = true;
     w.portal.hold = true;
     w.portal.on('GET', `${REST}promotions/10`, MemoryHttp.envelope({ title: 'Late' }));
+    w.portal.on('GET', `${REST}promotions`, MemoryHttp.envelope([[{ id: 11, editedon: '1' }]]));
+    w.portal.on('GET', `${REST}contacts`, MemoryHttp.envelope([{ id: 5, editedon: '1' }]));
     lateWork[work](w);
     w.confirmLogout();
     // The one transfer or request under way answers now, after the wipe.
     expect(w.adapters.files.release() + w.portal.release()).toBe(1);
     settle();
     expect(USER_KEYS.filter((key) => w.onDisk(key) !== undefined)).toEqual([]);
-    // The next user's list is written as usual.
-    w.services.contactsCache.push([{ id: 5, editedon: '1' }]);
+    // A request sent after the log-out is the next user's: its list is written as usual.
+    const answered = vi.fn();
+    w.services.contactsService.fetchContacts(answered);
+    w.portal.release();
+    settle();
+    expect(answered).toHaveBeenCalledWith(true, [{ id: 5, editedon: '1' }]);
     expect(w.onDisk('Contacts')).toEqual([{ id: 5, editedon: '1' }]);
   });
 

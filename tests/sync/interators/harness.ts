@@ -41,6 +41,7 @@ export function makeSteps(stored: Record<string, unknown> = {}, options: { files
   const sync: SyncGraph = createSyncGraph({
     appCache,
     http: client,
+    logouts: () => 0,
     config: createConfig(BASE),
     files,
     platform: () => 'web',
