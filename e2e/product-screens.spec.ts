@@ -205,12 +205,14 @@ test.describe('product screens on a tablet', () => {
       { width: 1366, height: 1024 },
     ]) {
       await page.setViewportSize(size);
-      const [column, details, inner] = await Promise.all(
-        ['.qe-product__picture-column', '.qe-product__details', '.qe-product__inner'].map((selector) =>
-          product.root.locator(selector).boundingBox(),
-        ),
+      // All three boxes are read in one frame, measured from the content's own edge, so a screen
+      // still sliding in or re-laying out after the turn measures the same.
+      const [column, details, inner] = await product.root.evaluate((root) =>
+        ['.qe-product__picture-column', '.qe-product__details', '.qe-product__inner'].map((selector) => {
+          const box = root.querySelector(selector)!.getBoundingClientRect();
+          return { x: box.x, width: box.width };
+        }),
       );
-      // Measured from the content's own edge, so a screen still sliding in measures the same.
       expect(column!.width / inner!.width).toBeCloseTo(0.6, 2);
       expect(column!.x - inner!.x).toBeCloseTo(0, 0);
       expect(details!.x - inner!.x).toBeGreaterThanOrEqual(column!.width - 0.5);
