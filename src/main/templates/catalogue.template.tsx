@@ -4,6 +4,7 @@ import { useId } from 'preact/hooks';
 import { Content } from '../components/content';
 import { Chevron } from '../components/icons';
 import { imageUrl } from '../images';
+import { SearchArea } from './catalogue-search';
 import { MediaPicture } from './product-parts';
 import type { TemplateProps } from '.';
 import './new-device-road.css';
@@ -99,6 +100,7 @@ export default function CatalogueTemplate({ controller }: TemplateProps<Catalogu
         <p class="qe-catalogue__update" role="status" aria-live="polite">
           {controller.updateLabel.value}
         </p>
+        <SearchArea search={controller.search} />
         <section aria-labelledby={`${id}-products`}>
           <h2 class="qe-list__header" id={`${id}-products`}>
             Products

@@ -9,6 +9,7 @@ import type { AuthRecord } from '../../store/records';
 import { carriedOut } from '../../portal/portal-reply';
 import type { CatalogueRow } from '../../sync/content-records';
 import { updateCount, type UpdateCheckReply } from '../../sync/time-stamp-service';
+import type { CatalogueSearch } from './catalogue-search';
 import { tileRows, type ThumbnailQueue, type TileRow } from './catalogue-tiles';
 
 /** An entry waits this long before it checks for updates (or reports being offline). */
@@ -59,6 +60,8 @@ export interface CatalogueDeps {
   serverUrl: string;
   /** The marketing service's web host; empty when none is configured. */
   identifyHost: string;
+  /** The search field at the top and its results. */
+  search: CatalogueSearch;
   scope: ScreenScope;
 }
 
@@ -77,6 +80,7 @@ export class CatalogueController implements ScreenController {
   readonly updateLabel = signal('');
   /** Loaded in the hidden identification frame; undefined loads nothing. */
   readonly identifyUrl: string | undefined;
+  readonly search: CatalogueSearch;
 
   private rows: readonly CatalogueRow[] = [];
   private updateAlertArmed = true;
@@ -90,6 +94,7 @@ export class CatalogueController implements ScreenController {
   constructor(private readonly deps: CatalogueDeps) {
     this.navBar.setTitle(CATALOGUE_TITLE);
     this.identifyUrl = identificationUrl(deps.identifyHost, emailOf(deps.authCache.pull()));
+    this.search = deps.search;
   }
 
   created(): void {

@@ -1,41 +1,28 @@
 import { signal } from '@preact/signals-core';
 import type { BackService } from '../../shell/back-service';
-import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
-import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { CategoryProducts } from '../../sync/catalogue-cache';
-import type { ProductRecord, RecordId } from '../../sync/content-records';
-import { isFullyDownloaded, productRows, type PictureQueue, type ProductRow } from './product-entries';
-
-export const NOT_DOWNLOADED_BLOCKED_TEXT =
-  'Unfortunately, this product hasn’t fully downloaded. Please either connect to WiFi if there is a network available, or disable the ‘WiFi connection only’ tick box in the App Settings menu and try again.';
-export const NOT_DOWNLOADED_RETRY_TEXT = 'Unfortunately, this product hasn’t fully downloaded. Would you like to retry?';
+import type { RecordId } from '../../sync/content-records';
+import { productRows, type PictureQueue, type ProductRow } from './product-entries';
+import { openProduct, type ProductOpenerDeps } from './product-opener';
 
 /** The parent screen, the back target when the list has none. */
 export const CATALOGUE_ADDRESS = '/tabs/catalogue';
 
-export interface ProductsDeps {
+export interface ProductsDeps extends ProductOpenerDeps {
   /** The category's `order`, as the screen's address gives it. */
   catalogueId: string;
   catalogueCache: { products(categoryKey: string): CategoryProducts };
   bulk: { subscribeIfBusy(fn: () => void): void };
-  productService: { getProduct(productId: RecordId, callback: (ok: boolean, product?: ProductRecord) => void): void };
   media: PictureQueue;
-  downloads: { blocked(): boolean };
-  popup: { alert(message: string, action?: () => void): void; confirm(message: string, onConfirm: () => void): void };
   backService: Pick<BackService, 'replaceBackViewIfRequired'>;
-  navigator: Pick<Navigator, 'go'>;
   analytics: { trackView(name: string): void };
   /** Portal base address, ending in "/". */
   serverUrl: string;
-  scope: ScreenScope;
 }
 
-/**
- * The products of one category in `menuindex` order. A fully downloaded product opens at once;
- * any other one is offered for download, unless downloads are blocked.
- */
+/** The products of one category in `menuindex` order; a tap opens one by `openProduct`'s rules. */
 export class ProductsController implements ScreenController {
   readonly navBar = new NavBarState();
   readonly rows = signal<readonly ProductRow[]>([]);
@@ -65,22 +52,7 @@ export class ProductsController implements ScreenController {
   }
 
   open(productId: RecordId): void {
-    const { productService, downloads, popup, navigator, scope, catalogueId } = this.deps;
-    productService.getProduct(
-      productId,
-      scope.live((_ok, product) => {
-        if (isFullyDownloaded(product)) {
-          navigator.go('tabs.product', { catalogueId, productId, dropPrevView: '' });
-        } else if (downloads.blocked()) {
-          popup.alert(NOT_DOWNLOADED_BLOCKED_TEXT);
-        } else {
-          popup.confirm(
-            NOT_DOWNLOADED_RETRY_TEXT,
-            scope.live(() => navigator.go('tabs.update', { catalogueId, productId })),
-          );
-        }
-      }),
-    );
+    openProduct(this.deps, this.deps.catalogueId, productId);
   }
 
   private read(): void {

@@ -3,9 +3,11 @@ import type { ModalViewService } from '../../shell/modal-view-service';
 import type { Navigator } from '../../shell/navigator/navigator';
 import { AddonsController } from './addons-controller';
 import { CatalogueController } from './catalogue-controller';
+import { CatalogueSearch } from './catalogue-search';
 import { ProductController } from './product-controller';
 import { ProductUpdateController } from './product-update-controller';
 import { ProductsController } from './products-controller';
+import { SearchIndex } from './search-index';
 import { PDFController } from './pdf-controller';
 import { PdfGeneratorController } from './pdf-generator-controller';
 
@@ -20,6 +22,12 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
     media: services.fileService,
     serverUrl: config.ENV.SERVER_URL,
   };
+  // One index for the app: it is built again only when the live catalogue copy is replaced.
+  const searchIndex = new SearchIndex({
+    liveCatalogue: () => services.catalogueCache.pull(),
+    addons: () => services.addonsCache.peek(),
+    warranties: () => services.warrantiesCache.peek(),
+  });
 
   navigator.registerController(
     'tabs.catalogue',
@@ -45,6 +53,14 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         authCache: services.authCache,
         serverUrl: config.ENV.SERVER_URL,
         identifyHost: config.settings.MARKETING_IDENTIFY_HOST,
+        search: new CatalogueSearch({
+          ...basics,
+          scope,
+          index: searchIndex,
+          productService: services.productService,
+          downloads: services.downloads,
+          authService: services.authService,
+        }),
       }),
   );
 

@@ -1,0 +1,148 @@
+// The catalogue's search field and, while it holds a query, the results in place of the tiles
+// (search.css hides the catalogue's sections while results show). Only these components read
+// the search's signals, so a keystroke draws the results, not the catalogue around them.
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+import type { CatalogueSearch, ResultGroup, SearchResults } from '../../screens/catalogue/catalogue-search';
+import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
+import { Chevron } from '../components/icons';
+import { AccessoryList, MediaPicture } from './product-parts';
+import './search.css';
+
+function SearchField({ search }: { search: CatalogueSearch }) {
+  const id = useId();
+  const query = search.query.value;
+  return (
+    <div class="qe-search" role="search">
+      <label class="qe-visually-hidden" for={`${id}-field`}>
+        Search the catalogue
+      </label>
+      <svg class="qe-search__icon" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
+        <circle cx="8.5" cy="8.5" r="5.5" fill="none" stroke="currentColor" stroke-width="2" />
+        <path d="m13 13 4.5 4.5" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+      </svg>
+      <input
+        id={`${id}-field`}
+        class="qe-search__field"
+        type="search"
+        placeholder="Scanners, part numbers, add-ons"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellcheck={false}
+        value={query}
+        onInput={(event) => search.setQuery(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') search.clear();
+        }}
+      />
+      {query ? (
+        <button type="button" class="qe-search__clear" aria-label="Clear search" onClick={() => search.clear()}>
+          <svg viewBox="0 0 20 20" aria-hidden="true" focusable="false">
+            <path d="m6 6 8 8M14 6l-8 8" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+          </svg>
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function MoreButton(props: { search: CatalogueSearch; group: ResultGroup; shown: number; count: number; noun: string }) {
+  if (props.shown >= props.count) return null;
+  return (
+    <button type="button" class="qe-button qe-button--plain qe-search__more" onClick={() => props.search.showMore(props.group)}>
+      Show more {props.noun} ({props.count - props.shown} more)
+    </button>
+  );
+}
+
+function Group(props: { title: string; count: number; children: ComponentChildren }) {
+  const id = useId();
+  if (props.count === 0) return null;
+  return (
+    <section class="qe-search__group" aria-labelledby={id}>
+      <h2 class="qe-list__header" id={id}>
+        {props.title} <span class="qe-search__count">{props.count}</span>
+      </h2>
+      {props.children}
+    </section>
+  );
+}
+
+function AddonRows({ entries, onOpen }: { entries: readonly AccessoryEntry[]; onOpen: () => void }) {
+  return (
+    <ul class="qe-list">
+      {entries.map((entry) => (
+        <li key={entry.key}>
+          <button type="button" class="qe-row qe-search__row" onClick={onOpen}>
+            {entry.picture ? (
+              <MediaPicture class="qe-search__thumb" src={entry.picture} />
+            ) : (
+              <span class="qe-search__thumb" aria-hidden="true" />
+            )}
+            <span class="qe-row__text">
+              <span class="qe-search__title">{entry.title}</span>
+              {entry.description ? <span class="qe-row__subtitle">{entry.description}</span> : null}
+              <span class="qe-row__subtitle qe-search__price">{entry.price}</span>
+            </span>
+            <Chevron />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function SearchResultsView({ search, results }: { search: CatalogueSearch; results: SearchResults }) {
+  const { counts } = results;
+  return (
+    <div class="qe-search__results" data-query={results.query}>
+      <p class="qe-search__summary" role="status" aria-live="polite">
+        {results.summary}
+      </p>
+      {counts.scanners + counts.addons + counts.warranties === 0 ? (
+        <p class="qe-search__hint">Try a scanner’s name, its part number, or a specification such as “USB” or “A3”.</p>
+      ) : null}
+      <Group title="Scanners" count={counts.scanners}>
+        <ul class="qe-list">
+          {results.scanners.map((scanner) => (
+            <li key={scanner.key}>
+              <button type="button" class="qe-row qe-search__row" onClick={() => search.openScanner(scanner.id)}>
+                {scanner.picture ? (
+                  <MediaPicture class="qe-search__thumb" src={scanner.picture} />
+                ) : (
+                  <span class="qe-search__thumb" aria-hidden="true" />
+                )}
+                <span class="qe-row__text">
+                  <span class="qe-search__title">{scanner.title}</span>
+                  {scanner.detail ? <span class="qe-row__subtitle">{scanner.detail}</span> : null}
+                </span>
+                <Chevron />
+              </button>
+            </li>
+          ))}
+        </ul>
+        <MoreButton search={search} group="scanners" shown={results.scanners.length} count={counts.scanners} noun="scanners" />
+      </Group>
+      <Group title="Add-ons" count={counts.addons}>
+        <AddonRows entries={results.addons} onOpen={() => search.openAddons()} />
+        <MoreButton search={search} group="addons" shown={results.addons.length} count={counts.addons} noun="add-ons" />
+      </Group>
+      <Group title="Warranties" count={counts.warranties}>
+        <AccessoryList entries={results.warranties} />
+        <MoreButton search={search} group="warranties" shown={results.warranties.length} count={counts.warranties} noun="warranties" />
+      </Group>
+    </div>
+  );
+}
+
+export function SearchArea({ search }: { search: CatalogueSearch }) {
+  const results = search.results.value;
+  return (
+    <div class="qe-search-area">
+      <SearchField search={search} />
+      {results ? <SearchResultsView search={search} results={results} /> : null}
+    </div>
+  );
+}

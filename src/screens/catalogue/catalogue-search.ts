@@ -1,0 +1,155 @@
+// The catalogue screen's search: one field, results while typing, grouped by kind.
+import { batch, signal } from '@preact/signals-core';
+import type { Navigator } from '../../shell/navigator/navigator';
+import { sameId, type RecordId } from '../../sync/content-records';
+import { accessoryEntries, PICTURE_TYPES, pictureOf, type AccessoryEntry, type PictureSources } from './product-entries';
+import { openProduct, type ProductOpenerDeps } from './product-opener';
+import {
+  fold,
+  hasEveryWord,
+  hasSomeWord,
+  NO_MATCHES,
+  queryWords,
+  type ItemEntry,
+  type ScannerEntry,
+  type SearchIndex,
+  type SearchMatches,
+} from './search-index';
+import { specificationRows } from './specification-rows';
+
+/** Results shown per group at first, and added by each "Show more". */
+export const RESULTS_PAGE = 20;
+
+export type ResultGroup = 'scanners' | 'addons' | 'warranties';
+
+export interface ScannerResult {
+  readonly id: RecordId;
+  readonly key: string;
+  readonly title: string;
+  /** The row that explains the match: a specification that holds the query, or the part number. */
+  readonly detail: string;
+  readonly picture: string | undefined;
+}
+
+export interface SearchResults {
+  /** The query these results are for, as typed. */
+  readonly query: string;
+  readonly scanners: readonly ScannerResult[];
+  readonly addons: readonly AccessoryEntry[];
+  readonly warranties: readonly AccessoryEntry[];
+  /** How many each group holds, shown or not. */
+  readonly counts: Readonly<Record<ResultGroup, number>>;
+  /** What was found, in words: "3 scanners, 1 add-on", or that nothing was. */
+  readonly summary: string;
+}
+
+export interface CatalogueSearchDeps extends ProductOpenerDeps, PictureSources {
+  index: Pick<SearchIndex, 'search'>;
+  navigator: Pick<Navigator, 'go'>;
+  authService: { userDetails(): { currency?: string } | undefined };
+  /** The number format's locale; none for the device's. */
+  locale?: string;
+}
+
+const NOUNS: Readonly<Record<ResultGroup, readonly [string, string]>> = {
+  scanners: ['scanner', 'scanners'],
+  addons: ['add-on', 'add-ons'],
+  warranties: ['warranty', 'warranties'],
+};
+
+const PART_NUMBER_LABEL = 'Part Number';
+
+export function summaryText(query: string, counts: Readonly<Record<ResultGroup, number>>): string {
+  const parts = (Object.keys(NOUNS) as ResultGroup[])
+    .filter((group) => counts[group] > 0)
+    .map((group) => `${counts[group]} ${NOUNS[group][counts[group] === 1 ? 0 : 1]}`);
+  return parts.length > 0 ? parts.join(', ') : `Nothing found for “${query.trim()}”`;
+}
+
+/** The specification row that holds a query word outside the titles; else the part number; else nothing. */
+function detailOf(entry: ScannerEntry, words: readonly string[]): string {
+  if (!hasEveryWord(entry.titles, words)) {
+    const row = specificationRows(entry.record.specs).find((r) => r.label !== PART_NUMBER_LABEL && hasSomeWord(fold(r.value), words));
+    if (row) return `${row.label}: ${row.value}`;
+  }
+  return entry.partNumber ? `${PART_NUMBER_LABEL}: ${entry.partNumber}` : '';
+}
+
+/**
+ * What the search field finds in the live copy, kept with the catalogue screen: scanners open
+ * by the product list's rules, add-ons open the add-ons list, warranties show where they stand.
+ */
+export class CatalogueSearch {
+  readonly query = signal('');
+  readonly results = signal<SearchResults | undefined>(undefined);
+
+  private matches: SearchMatches = NO_MATCHES;
+  private shown: Record<ResultGroup, number> = { scanners: RESULTS_PAGE, addons: RESULTS_PAGE, warranties: RESULTS_PAGE };
+
+  constructor(private readonly deps: CatalogueSearchDeps) {}
+
+  /** Searches as the user types; an empty field shows the catalogue again. */
+  setQuery(text: string): void {
+    this.shown = { scanners: RESULTS_PAGE, addons: RESULTS_PAGE, warranties: RESULTS_PAGE };
+    this.matches = this.deps.index.search(text);
+    batch(() => {
+      this.query.value = text;
+      this.draw();
+    });
+  }
+
+  clear(): void {
+    this.setQuery('');
+  }
+
+  showMore(group: ResultGroup): void {
+    this.shown[group] += RESULTS_PAGE;
+    this.draw();
+  }
+
+  openScanner(id: RecordId): void {
+    const entry = this.matches.scanners.find((e) => sameId(e.record.id, id));
+    if (entry) openProduct(this.deps, entry.catalogueId, id);
+  }
+
+  openAddons(): void {
+    this.deps.navigator.go('tabs.addons');
+  }
+
+  private draw(): void {
+    const query = this.query.value;
+    const words = queryWords(query);
+    if (words.length === 0) {
+      this.results.value = undefined;
+      return;
+    }
+    const { media, serverUrl, locale, authService } = this.deps;
+    const sources = { media, serverUrl, currency: authService.userDetails()?.currency, locale };
+    const { scanners, addons, warranties } = this.matches;
+    const counts = { scanners: scanners.length, addons: addons.length, warranties: warranties.length };
+    this.results.value = {
+      query,
+      scanners: scanners.slice(0, this.shown.scanners).map((entry) => this.scannerResult(entry, words)),
+      addons: accessoryEntries(records(addons.slice(0, this.shown.addons)), PICTURE_TYPES.addon, sources),
+      warranties: accessoryEntries(records(warranties.slice(0, this.shown.warranties)), PICTURE_TYPES.warranty, sources),
+      counts,
+      summary: summaryText(query, counts),
+    };
+  }
+
+  private scannerResult(entry: ScannerEntry, words: readonly string[]): ScannerResult {
+    const { record } = entry;
+    const thumbnail = record.thumbnail && typeof record.thumbnail === 'object' ? record.thumbnail : undefined;
+    return {
+      id: record.id,
+      key: `${entry.catalogueId}-${String(record.id)}`,
+      title: entry.title,
+      detail: detailOf(entry, words),
+      picture: thumbnail ? pictureOf(PICTURE_TYPES.thumbnail, thumbnail, thumbnail.path, this.deps) : undefined,
+    };
+  }
+}
+
+function records<R>(entries: readonly ItemEntry<R>[]): R[] {
+  return entries.map((entry) => entry.record);
+}

@@ -1,0 +1,255 @@
+// The catalogue's search index: every scanner of the live copy by title, page title, part
+// number and specification values, every add-on and warranty by title and description, each
+// as one folded text (letter case and accents gone). An entry matches when each of the query's
+// words begins a word of its text: "ds" finds "DS-1240" but not "cards".
+import type { AddonRecord, CatalogueCategory, ProductRecord, WarrantyRecord } from '../../sync/content-records';
+import { SPECIFICATION_FIELDS } from './specification-rows';
+
+const PART_NUMBER_FIELD = 'partnimber';
+/** Between two fields of a folded text, so that no query word matches across them. */
+const FIELD_BREAK = '\n';
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+/** Letters that are not a base letter with a mark, and what they are looked for as. */
+const LETTERS: Readonly<Record<string, string>> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', đ: 'd', ł: 'l', ı: 'i', þ: 'th', ð: 'd' };
+const SPECIAL_LETTERS = /[ßæœøđłıþð]/g;
+const NOT_ALPHANUMERIC = /[^a-z0-9]+/g;
+
+/** The text as searched: lower case, accents removed ("Épson Größe" → "epson grosse"). */
+export function fold(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(COMBINING_MARKS, '')
+    .replace(SPECIAL_LETTERS, (c) => LETTERS[c] ?? c);
+}
+
+/** A query's words, folded; none for a query of blanks. */
+export function queryWords(query: string): string[] {
+  return fold(query).split(/\s+/).filter(Boolean);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function specsOf(product: ProductRecord): Record<string, unknown> {
+  return product.specs && typeof product.specs === 'object' ? (product.specs as Record<string, unknown>) : {};
+}
+
+/** How well an entry matches, best first. */
+const Rank = {
+  /** The title (or page title) begins with the query. */
+  TitleStart: 0,
+  /** The part number begins with the query, with or without its separators. */
+  PartNumber: 1,
+  /** Every word is in the title or page title. */
+  Title: 2,
+  /** Some word was found only in the other fields. */
+  Other: 3,
+} as const;
+type Rank = (typeof Rank)[keyof typeof Rank];
+
+export interface ScannerEntry {
+  readonly kind: 'scanner';
+  readonly record: ProductRecord;
+  /** The `order` of the product's category: where the product list finds it. */
+  readonly catalogueId: string;
+  readonly title: string;
+  /** Folded title and page title, for ranking. */
+  readonly titles: string;
+  readonly partNumber: string;
+  /** Folded part number, and the same without separators ("1600-1000" → "16001000"). */
+  readonly partKeys: readonly [string, string];
+  /** Everything searched, folded. */
+  readonly text: string;
+  /** What the entry was made from: a record completed in place since then is indexed again. */
+  readonly made: readonly [unknown, unknown, unknown];
+}
+
+export interface ItemEntry<R> {
+  readonly kind: 'addon' | 'warranty';
+  readonly record: R;
+  readonly title: string;
+  readonly titleKey: string;
+  readonly text: string;
+}
+
+function madeFrom(product: ProductRecord): readonly [unknown, unknown, unknown] {
+  return [product.title, product.pagetitle, product.specs];
+}
+
+function scannerEntry(product: ProductRecord, catalogueId: string): ScannerEntry {
+  const specs = specsOf(product);
+  const title = textOf(product.title);
+  const titles = fold(`${title}${FIELD_BREAK}${textOf(product.pagetitle)}`);
+  const partNumber = textOf(specs[PART_NUMBER_FIELD]);
+  const part = fold(partNumber);
+  const compact = part.replace(NOT_ALPHANUMERIC, '');
+  const values = SPECIFICATION_FIELDS.map(([, field]) => fold(textOf(specs[field])));
+  return {
+    kind: 'scanner',
+    record: product,
+    catalogueId,
+    title,
+    titles,
+    partNumber,
+    partKeys: [part, compact],
+    text: [titles, compact, ...values].join(FIELD_BREAK),
+    made: madeFrom(product),
+  };
+}
+
+function itemEntry<R extends AddonRecord | WarrantyRecord>(record: R, kind: 'addon' | 'warranty'): ItemEntry<R> {
+  const title = textOf(record.title);
+  const titleKey = fold(title);
+  return { kind, record, title, titleKey, text: `${titleKey}${FIELD_BREAK}${fold(textOf(record.description))}` };
+}
+
+function isRecord<T>(value: T | null | undefined): value is T {
+  return value !== null && typeof value === 'object';
+}
+
+function menuIndexOf(product: ProductRecord): number {
+  const index = Number(product.menuindex);
+  return product.menuindex !== undefined && product.menuindex !== '' && Number.isFinite(index) ? index : Number.POSITIVE_INFINITY;
+}
+
+/** The scanners of a catalogue copy, category by category, each category's in `menuindex` order. */
+export function scannerEntries(categories: readonly CatalogueCategory[] | undefined): ScannerEntry[] {
+  const entries: ScannerEntry[] = [];
+  for (const category of Array.isArray(categories) ? categories : []) {
+    const items: unknown = isRecord(category) ? category.items : undefined;
+    if (!Array.isArray(items)) continue;
+    const catalogueId = textOf(category.order);
+    const products = (items as (ProductRecord | null)[]).filter(isRecord).sort((a, b) => menuIndexOf(a) - menuIndexOf(b) || 0);
+    for (const product of products) entries.push(scannerEntry(product, catalogueId));
+  }
+  return entries;
+}
+
+export function itemEntries<R extends AddonRecord | WarrantyRecord>(
+  records: readonly R[] | undefined,
+  kind: 'addon' | 'warranty',
+): ItemEntry<R>[] {
+  return (Array.isArray(records) ? records : []).filter(isRecord).map((record) => itemEntry(record, kind));
+}
+
+function isLetterOrDigit(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 97 && code <= 122) || code > 127;
+}
+
+/** Whether `word` stands in `text` at the beginning of one of its words. */
+function beginsAWord(text: string, word: string): boolean {
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
+    if (at === 0 || !isLetterOrDigit(text.charCodeAt(at - 1))) return true;
+  }
+  return false;
+}
+
+export function hasEveryWord(text: string, words: readonly string[]): boolean {
+  for (const word of words) if (!beginsAWord(text, word)) return false;
+  return true;
+}
+
+export function hasSomeWord(text: string, words: readonly string[]): boolean {
+  return words.some((word) => beginsAWord(text, word));
+}
+
+function scannerRank(entry: ScannerEntry, phrase: string, words: readonly string[]): Rank {
+  if (entry.titles.startsWith(phrase) || entry.titles.includes(FIELD_BREAK + phrase)) return Rank.TitleStart;
+  const compactPhrase = phrase.replace(NOT_ALPHANUMERIC, '');
+  if (compactPhrase && (entry.partKeys[0].startsWith(phrase) || entry.partKeys[1].startsWith(compactPhrase))) return Rank.PartNumber;
+  return hasEveryWord(entry.titles, words) ? Rank.Title : Rank.Other;
+}
+
+function itemRank(entry: ItemEntry<unknown>, phrase: string, words: readonly string[]): Rank {
+  if (entry.titleKey.startsWith(phrase)) return Rank.TitleStart;
+  return hasEveryWord(entry.titleKey, words) ? Rank.Title : Rank.Other;
+}
+
+/** Entries that hold every word, best rank first, then by title; equal ones keep their order. */
+function ranked<E extends { text: string; title: string }>(entries: readonly E[], words: readonly string[], rank: (e: E) => Rank): E[] {
+  const found: { entry: E; rank: Rank; key: string; at: number }[] = [];
+  for (let i = 0; i < entries.length; i += 1) {
+    const entry = entries[i] as E;
+    if (hasEveryWord(entry.text, words)) found.push({ entry, rank: rank(entry), key: entry.title.toLowerCase(), at: i });
+  }
+  found.sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : a.key > b.key ? 1 : a.at - b.at));
+  return found.map((f) => f.entry);
+}
+
+export interface SearchMatches {
+  readonly scanners: readonly ScannerEntry[];
+  readonly addons: readonly ItemEntry<AddonRecord>[];
+  readonly warranties: readonly ItemEntry<WarrantyRecord>[];
+}
+
+export const NO_MATCHES: SearchMatches = { scanners: [], addons: [], warranties: [] };
+
+/**
+ * The searchable content, built from the live catalogue copy once and again whenever that copy
+ * is replaced; a product whose details were completed in place is indexed again when next
+ * searched. Add-ons and warranties are read with the catalogue: both lists change only in the
+ * synchronisations that also replace the live copy.
+ */
+export class SearchIndex {
+  private source: readonly CatalogueCategory[] | undefined | null = null;
+  private scanners: ScannerEntry[] = [];
+  private addons: ItemEntry<AddonRecord>[] = [];
+  private warranties: ItemEntry<WarrantyRecord>[] = [];
+  /** The last search, which a longer text typed after it searches within. */
+  private last: { phrase: string; matches: SearchMatches } | undefined;
+
+  constructor(
+    private readonly content: {
+      liveCatalogue(): readonly CatalogueCategory[] | undefined;
+      addons(): readonly AddonRecord[] | undefined;
+      warranties(): readonly WarrantyRecord[] | undefined;
+    },
+  ) {}
+
+  /** Every entry that holds all the query's words; nothing for an empty query. */
+  search(query: string): SearchMatches {
+    const words = queryWords(query);
+    if (words.length === 0) {
+      this.last = undefined;
+      return NO_MATCHES;
+    }
+    const changed = this.current();
+    const phrase = words.join(' ');
+    // Typing on: what the longer text matches is among what the shorter one matched.
+    const narrowed = !changed && this.last && phrase.startsWith(this.last.phrase) ? this.last.matches : undefined;
+    const matches: SearchMatches = {
+      scanners: ranked(narrowed?.scanners ?? this.scanners, words, (e) => scannerRank(e, phrase, words)),
+      addons: ranked(narrowed?.addons ?? this.addons, words, (e) => itemRank(e, phrase, words)),
+      warranties: ranked(narrowed?.warranties ?? this.warranties, words, (e) => itemRank(e, phrase, words)),
+    };
+    this.last = { phrase, matches };
+    return matches;
+  }
+
+  /**
+   * Builds the index when the live copy is not the one it was built from, and indexes again the
+   * products completed in place since the last search. True when anything changed.
+   */
+  private current(): boolean {
+    const live = this.content.liveCatalogue();
+    if (live !== this.source) {
+      this.source = live;
+      this.scanners = scannerEntries(live);
+      this.addons = itemEntries(this.content.addons(), 'addon');
+      this.warranties = itemEntries(this.content.warranties(), 'warranty');
+      return true;
+    }
+    let changed = false;
+    for (let i = 0; i < this.scanners.length; i += 1) {
+      const entry = this.scanners[i] as ScannerEntry;
+      const record = entry.record;
+      if (record.title !== entry.made[0] || record.pagetitle !== entry.made[1] || record.specs !== entry.made[2]) {
+        this.scanners[i] = scannerEntry(record, entry.catalogueId);
+        changed = true;
+      }
+    }
+    return changed;
+  }
+}
