@@ -11,6 +11,7 @@ import { BEST_BEFORE_MS, definitions } from './definitions';
  */
 export class ContentListCache<T> {
   private list: T[] | undefined;
+  private readonly dropListeners: (() => void)[] = [];
 
   constructor(
     private readonly appCache: AppCache,
@@ -18,8 +19,15 @@ export class ContentListCache<T> {
     readonly key: string,
   ) {
     appCache.onRemove((removed) => {
-      if (removed === key) this.list = undefined;
+      if (removed !== key) return;
+      this.list = undefined;
+      for (const listener of this.dropListeners) listener();
     });
+  }
+
+  /** Runs `listener` whenever the key is removed, for services that remember the list too. */
+  onDrop(listener: () => void): void {
+    this.dropListeners.push(listener);
   }
 
   pull(): T[] | undefined {

@@ -18,12 +18,15 @@ export interface ContactsServiceDeps {
 
 /**
  * The partner's contacts. Remembers its last list (read from the store or made by a merge),
- * which is what a failed fetch hands back.
+ * which is what a failed fetch hands back, until the log-out wipe removes the stored list: the
+ * next user is never handed the contacts of the one who left.
  */
 export class ContactsService {
   private lastList: ContactRecord[] | undefined;
 
-  constructor(private readonly deps: ContactsServiceDeps) {}
+  constructor(private readonly deps: ContactsServiceDeps) {
+    deps.contactsCache.onDrop(() => (this.lastList = undefined));
+  }
 
   /** Requests the contacts, merges them into the stored list and stores the result. */
   fetchContacts(callback: ContactsCallback): void {

@@ -154,6 +154,18 @@ describe('log-out', () => {
     expect(w.onDisk('Contacts')).toEqual([{ id: 5, editedon: '1' }]);
   });
 
+  it('hands the next user no contacts of the user who left when the next fetch fails', () => {
+    const w = signedIn({ live: false, messages: [], badges: 0 });
+    w.services.contactsService.getContacts(() => {});
+    w.confirmLogout();
+    settle();
+    w.portal.on('GET', `${REST}contacts`, { status: 0, data: undefined, error: 'offline' });
+    const answered = vi.fn();
+    w.services.contactsService.fetchContacts(answered);
+    settle();
+    expect(answered).toHaveBeenCalledWith(false, undefined);
+  });
+
   it('asks once and does it once even when asked again while the withdrawal is awaited', () => {
     const w = signedIn();
     w.portal.hold = true;
