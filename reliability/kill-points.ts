@@ -52,7 +52,12 @@ export interface KillResult {
   hundredBeforeKill: boolean;
   restart: { verdict: LiveVerdict; stamps: string[]; dangling: string[]; screen: string | undefined; screenProblem?: string };
   final: { outcome: string; retries: number; diffs: string[]; dangling: string[] };
+  /** Pictures on the device (referenced, with their file) at the restart, and transferred again afterwards. */
   refetched: number;
+  /** Some of those pictures, by address. */
+  refetchedPaths: string[];
+  /** Pictures the portal had answered before the kill, transferred again afterwards (those in flight included). */
+  repeated: number;
   error?: string;
 }
 
@@ -146,7 +151,13 @@ async function runCase(env: Env, refs: References, c: KillCase): Promise<KillRes
     await storeIdle(again.page);
     const last = await snapshot(again.page);
     const log = portal.log.list({ pathPrefix: MEDIA });
-    const before = new Set(log.filter((e) => e.seq <= killSeq && e.status === 200).map((e) => e.path));
+    const answered = new Set(log.filter((e) => e.seq <= killSeq && e.status === 200).map((e) => e.path));
+    const onDevice = new Set(
+      Object.entries(first.sources)
+        .filter(([ref]) => typeof first.files[ref] === 'string' && first.files[ref] !== 'not-image')
+        .map(([, source]) => `/${source.replace(/^\/+/, '')}`),
+    );
+    const afterRestart = log.filter((e) => e.seq > offlineFrom);
     return {
       id: c.id,
       late: firedBy === 'late',
@@ -158,7 +169,9 @@ async function runCase(env: Env, refs: References, c: KillCase): Promise<KillRes
         diffs: differences(canonicalContent(last), canonicalContent(reference.snapshot)),
         dangling: danglingReferences(last.files),
       },
-      refetched: log.filter((e) => e.seq > killSeq && before.has(e.path)).length,
+      refetched: afterRestart.filter((e) => onDevice.has(e.path)).length,
+      refetchedPaths: [...new Set(afterRestart.filter((e) => onDevice.has(e.path)).map((e) => e.path))].slice(0, 3),
+      repeated: afterRestart.filter((e) => answered.has(e.path)).length,
       ...(roadError ? { error: `the road broke before the kill: ${roadError}` } : {}),
       ...(leaked > 0 ? { error: `${leaked} requests reached the portal while the browser was offline` } : {}),
     };
@@ -195,6 +208,8 @@ export function killJobs(cases: KillCase[], refs: () => References): Job<KillRes
       restart: { verdict: 'mixed', stamps: [], dangling: [], screen: undefined },
       final: { outcome: 'error', retries: 0, diffs: [], dangling: [] },
       refetched: 0,
+      refetchedPaths: [],
+      repeated: 0,
       error,
     }),
   }));
@@ -236,16 +251,22 @@ export function killReport(cases: KillCase[], results: KillResult[]): SuiteRepor
     });
   const timed = results.filter((r) => !r.id.includes('/k'));
   const refetching = results.filter((r) => r.refetched > 0).sort((a, b) => b.refetched - a.refetched);
+  const late = results.filter((r) => r.late);
   return {
-    notes:
-      refetching.length > 0
-        ? [`pictures transferred again after the restart: ${refetching.map((r) => `${r.id} ${r.refetched}`).join(', ')}`]
-        : [],
+    notes: [
+      ...(refetching.length > 0
+        ? [
+            `pictures on the device transferred again after the restart: ${refetching.map((r) => `${r.id} ${r.refetched} (${r.refetchedPaths.join(' ')})`).join(', ')}`,
+          ]
+        : []),
+      ...(late.length > 0 ? [`the road ended before its trigger, killed at its end: ${late.map((r) => r.id).join(', ')}`] : []),
+    ],
     figures: [
       ['kill_points', results.length, 'points'],
       ['kill_consistent', results.filter(isConsistent).length, 'points'],
       ['kill_complete', results.filter(isComplete).length, 'points'],
       ['kill_refetched', results.reduce((sum, r) => sum + r.refetched, 0), 'transfers'],
+      ['kill_repeated_in_flight', results.reduce((sum, r) => sum + r.repeated - r.refetched, 0), 'transfers'],
       ['kill_points_setup', results.filter((r) => r.id.startsWith('kill/setup/')).length, 'points'],
       ['kill_points_bulk', results.filter((r) => r.id.startsWith('kill/bulk/')).length, 'points'],
       ['kill_points_after_100', timed.filter((r) => r.hundredBeforeKill).length, 'points'],

@@ -95,10 +95,13 @@ async function main(): Promise<void> {
   const dist = join(work, 'dist');
   build(dist);
   const dbs = await prepareDatabases(work, dist);
-  const lanes = Array.from({ length: options.lanes }, (_, i) => new Lane(options.basePort + i, join(work, `lane-${i}`), dist));
+  const port = (i: number) => (options.basePort === 0 ? 0 : options.basePort + i);
+  const lanes = Array.from({ length: options.lanes }, (_, i) => new Lane(port(i), join(work, `lane-${i}`), dist));
+  // Each lane takes its port now and keeps it: a profile belongs to its origin.
+  for (const lane of lanes) await lane.open(dbs.base);
   const proxyLane = lanes[lanes.length - 1]!;
-  const proxy = new Proxy(options.basePort + 3, proxyLane.port);
-  await proxy.listen();
+  const proxy = new Proxy(port(3), proxyLane.port);
+  await proxy.listen(30_000);
 
   // One set-up profile per origin, made by a clean setup there and copied for each run.
   const setUp = new Map<string, Promise<string>>();

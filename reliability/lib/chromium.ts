@@ -73,13 +73,6 @@ export async function waitForExit(profile: string, timeoutMs = 10_000): Promise<
   }
 }
 
-/** Kills the browser and waits for it to be gone; the Playwright side is left to notice on its own. */
-export async function crash(browser: Browser): Promise<void> {
-  killBrowser(browser.profile);
-  await waitForExit(browser.profile);
-  await browser.context.close().catch(() => undefined);
-}
-
 export async function close(browser: Browser): Promise<void> {
   await browser.context.close().catch(() => undefined);
   await waitForExit(browser.profile).catch(() => killBrowser(browser.profile));

@@ -17,7 +17,8 @@ export class Lane {
   private opened = 0;
 
   constructor(
-    readonly port: number,
+    /** 0 takes a free port at the first opening; the lane keeps it, since profiles belong to their origin. */
+    public port: number,
     private readonly workDir: string,
     private readonly distDir: string,
   ) {
@@ -44,7 +45,8 @@ export class Lane {
       onRequest: (line) => this.listener?.({ method: line.method, path: line.path, status: line.status }),
     });
     this.current = portal;
-    this.running = await portal.listen(this.port);
+    this.running = await listenWithPatience(portal, this.port);
+    this.port = this.running.port;
     return portal;
   }
 
@@ -59,6 +61,22 @@ export class Lane {
     this.current?.close();
     this.running = undefined;
     this.current = undefined;
+  }
+}
+
+const PORT_PATIENCE_MS = 30_000;
+
+/** Listens on the port, waiting a while if another process holds it for now. */
+async function listenWithPatience(portal: Portal, port: number): Promise<RunningPortal> {
+  const until = Date.now() + PORT_PATIENCE_MS;
+  for (;;) {
+    try {
+      return await portal.listen(port);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EADDRINUSE' || Date.now() > until)
+        throw new Error(`port ${port} is in use by another program; choose others with RELIABILITY_PORT (0 for free ones)`);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
   }
 }
 

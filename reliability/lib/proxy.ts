@@ -80,15 +80,25 @@ export class Proxy {
     this.rules = [];
   }
 
-  listen(): Promise<void> {
-    this.server = createServer((req, res) => this.handle(req, res));
-    return new Promise((resolve, reject) => {
-      this.server!.once('error', reject);
-      this.server!.listen(this.port, '127.0.0.1', () => {
-        this.port = (this.server!.address() as AddressInfo).port;
-        resolve();
-      });
-    });
+  /** Listens, waiting up to `patienceMs` while another process holds the port. */
+  async listen(patienceMs = 0): Promise<void> {
+    const until = Date.now() + patienceMs;
+    for (;;) {
+      const server = createServer((req, res) => this.handle(req, res));
+      try {
+        await new Promise<void>((resolve, reject) => {
+          server.once('error', reject);
+          server.listen(this.port, '127.0.0.1', () => resolve());
+        });
+        this.server = server;
+        this.port = (server.address() as AddressInfo).port;
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'EADDRINUSE' || Date.now() > until)
+          throw new Error(`port ${this.port} is in use by another program; choose others with RELIABILITY_PORT (0 for free ones)`);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+    }
   }
 
   async close(): Promise<void> {

@@ -18,6 +18,8 @@ export interface Snapshot {
   contacts: unknown;
   messages: unknown;
   files: Record<string, FileState>;
+  /** Each reference's picture address below the portal, as its record gives it. */
+  sources: Record<string, string>;
 }
 
 export const CONTENT_KEYS = {
@@ -45,12 +47,17 @@ export function snapshot(page: Page): Promise<Snapshot> {
     };
 
     const refs = new Set<string>();
+    const sources: Record<string, string> = {};
     const walk = (value: unknown): void => {
       if (Array.isArray(value)) value.forEach(walk);
       else if (value && typeof value === 'object') {
-        for (const [key, inner] of Object.entries(value)) {
-          if (key === 'file' && typeof inner === 'string') refs.add(inner);
-          else walk(inner);
+        const record = value as Record<string, unknown>;
+        for (const [key, inner] of Object.entries(record)) {
+          if (key === 'file' && typeof inner === 'string') {
+            refs.add(inner);
+            const source = [record.path, record.image, record.photo, record.content].find((v) => typeof v === 'string');
+            if (typeof source === 'string') sources[inner] = source;
+          } else walk(inner);
         }
       }
     };
@@ -80,6 +87,7 @@ export function snapshot(page: Page): Promise<Snapshot> {
       settings: services.settingsCache.pull() as Record<string, unknown> | undefined,
       ...content,
       files,
+      sources,
     };
   }, CONTENT_KEYS);
 }

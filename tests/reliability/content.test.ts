@@ -81,6 +81,7 @@ describe('comparing content', () => {
     contacts: [],
     messages: [],
     files,
+    sources: {},
   });
 
   it('ignores the order of records and the time of the last check', () => {
@@ -120,6 +121,7 @@ describe('stored content after a bad reply', () => {
     contacts: [],
     messages: [{ id: 7 }, { id: 8 }],
     files: {},
+    sources: {},
     ...over,
   });
 
