@@ -1,30 +1,16 @@
 // The rewards site in its frame, drawn by the Android layout (the frame scrolls its page) and
 // the iOS layout (the screen scrolls; in terms mode the frame is as tall as its page).
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { REWARDS_FRAME, SITE_UNREACHABLE_TEXT, type FramePage, type RewardsCtrl } from '../../screens/promotions/rewards-ctrl';
+import { REWARDS_FRAME, SITE_UNREACHABLE_TEXT, type RewardsCtrl } from '../../screens/promotions/rewards-ctrl';
 import { Content } from '../components/content';
+import { framePage, searchableDocument } from '../components/frame-page';
 import './promotions.css';
-
-/** The frame's document, when it is of the app's own origin; a page of another origin cannot be searched. */
-function searchableDocument(frame: HTMLIFrameElement | null): Document | undefined {
-  try {
-    const doc = frame?.contentDocument;
-    return doc && frame?.contentWindow?.location.origin === window.location.origin ? doc : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The page the frame holds at the time of each search. */
-function framePage(frame: HTMLIFrameElement): FramePage {
-  return { hasElement: (id) => searchableDocument(frame)?.getElementById(id) != null };
-}
 
 /** The height of the frame's page (at least the screen's) while `follow` is on and the page can be measured; undefined otherwise. */
 function usePageHeight(frame: HTMLIFrameElement | null, follow: boolean, loads: number): number | undefined {
   const [height, setHeight] = useState<number | undefined>(undefined);
   useEffect(() => {
-    const doc = follow ? searchableDocument(frame) : undefined;
+    const doc = follow ? searchableDocument(frame, window.location.origin) : undefined;
     const view = doc?.defaultView;
     if (!doc || !view) {
       setHeight(undefined);
@@ -65,12 +51,12 @@ export function RewardsFrame({ controller, layout }: { controller: RewardsCtrl; 
             title="Rewards site"
             src={address}
             // The site may run its pages and forms; it may not move the app itself elsewhere.
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads"
             scrolling={grows ? 'no' : undefined}
             style={grows && pageHeight ? { height: `${pageHeight}px` } : undefined}
             onLoad={(event) => {
               setLoads((n) => n + 1);
-              controller.frameLoaded(framePage(event.currentTarget));
+              controller.frameLoaded(framePage(event.currentTarget, window.location.origin));
             }}
           />
         ) : null}
