@@ -36,10 +36,12 @@ export function plantPieces(portal: Portal, pieces: HostilePiece[]): void {
 
 /** Records what pieces do in the page: calls of `__hit`, policy violations, windows they try to open. */
 const PROBES = `(() => {
-  document.addEventListener('securitypolicyviolation', (e) => window.__relCsp?.(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));
-  const open = window.open;
-  window.open = (url, ...rest) => { window.__relOpen?.(String(url)); return null; };
-  void open;
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const piece = e.target instanceof Element ? e.target.closest('[data-piece]')?.getAttribute('data-piece') : undefined;
+    const element = e.target instanceof Element ? ' <' + e.target.tagName.toLowerCase() + '>' : '';
+    window.__relCsp?.(e.violatedDirective + ' ' + (e.blockedURI || 'inline') + element + (piece ? ' from ' + piece : ''));
+  });
+  window.open = (url) => { window.__relOpen?.(String(url)); return null; };
 })();`;
 
 interface Visit {
