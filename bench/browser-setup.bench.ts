@@ -12,7 +12,8 @@
 //   characters it holds at the end, on loopback and with latency; the figure is the larger.
 // - progress_ring_draws_per_frame: changes of the progress ring ÷ animation frames during setup.
 // - After the last loopback run, 1 % of the scanners get a new title at the portal and the bulk
-//   screen runs: bulk_pictures_transferred (picture replies with a body),
+//   screen runs: bulk_pictures_transferred (picture replies with a body), bulk_pictures_not_modified
+//   (pictures asked for with their validators and answered 304, without a body),
 //   bulk_pictures_unchanged_transferred (of those, pictures whose bytes had not changed),
 //   bulk_work_ms per edited scanner, bulk_idb_chars_written, and bulk_stored_growth (what the
 //   app's IndexedDB holds after ÷ before the update: a second full copy shows as about 2).
@@ -116,6 +117,7 @@ async function bulkRun(bench: Bench, page: Page): Promise<void> {
   );
   console.log(`# bulk update: ${edited.length} scanners edited, ${log.length} requests, ${pictures.length} pictures asked for`);
   print('bulk_pictures_transferred', withBody.length, 'pictures', 0);
+  print('bulk_pictures_not_modified', pictures.filter((l) => l.status === 304).length, 'pictures', 0);
   print('bulk_pictures_unchanged_transferred', unchanged.length, 'pictures', 0);
   print('bulk_work_ms', ms / edited.length, 'ms per edited scanner', 1);
   print('bulk_idb_chars_written', seen.idbChars, 'chars', 0);

@@ -117,6 +117,12 @@ export interface HttpPort {
 export interface DownloadOptions {
   /** Only a picture counts: a reply that is not one (say, a proxy's error page) is a failed download. */
   picture?: boolean;
+  /**
+   * The file at the path came from this same address: the adapter asks with the validators it
+   * kept for it (ETag, Last-Modified), and an answer that it has not changed keeps the file and
+   * counts as success. An adapter that kept none downloads the file whole.
+   */
+  revalidate?: boolean;
   /** Runs whenever the transfer makes headway. */
   progress?: () => void;
 }

@@ -29,6 +29,6 @@ export class DownloadService {
       return;
     }
     const path = this.files.dataDirectory() + name;
-    timedDownload({ files: this.files, clock: this.clock, logger: this.logger }, url, path, false, (ok) => callback(ok, ok ? path : ''));
+    timedDownload({ files: this.files, clock: this.clock, logger: this.logger }, url, path, {}, (ok) => callback(ok, ok ? path : ''));
   }
 }

@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import type { ClockPort, FilesPort, LoggerPort } from '../platform/ports';
-import type { CatalogueCache } from './catalogue-cache';
+import { BULK_COPY_TAG, type CatalogueCache } from './catalogue-cache';
 import { distinctFileName, mediaFileName } from './media-file-name';
 import { timedDownload } from './timed-download';
 
@@ -70,7 +70,11 @@ function waitKey(url: string, tagg: string | undefined): string {
  *
  * The file store knows which address each of its files came from, and the queue asks it:
  * - a picture whose file is already held from the same address is not transferred again, so a
- *   retried or restarted synchronisation costs only what is still missing;
+ *   retried or restarted synchronisation costs only what is still missing. The bulk update is
+ *   the exception: it brings records that changed at the portal, whose pictures may have
+ *   changed at the same address, so for the staging copy such a file is asked for again with
+ *   its validators, once per run of the queue: unchanged, the portal answers without a body
+ *   and the file stays;
  * - a picture whose usual file name is held from another address (two addresses ending in the
  *   same name) gets a name of its own, so neither file overwrites the other;
  * - a record whose reference names a file the store does not hold has lost its file (removed
@@ -93,6 +97,8 @@ export class FileService {
   private trip = false;
   private enabled = true;
   private pumping = false;
+  /** Files fetched or found current since the queue was last flushed. */
+  private confirmed = new Set<string>();
 
   constructor(private readonly deps: FileServiceDeps) {}
 
@@ -179,6 +185,7 @@ export class FileService {
    */
   flush(): void {
     this.enabled = true;
+    this.confirmed = new Set();
     const waiting = this.takeWaiting();
     for (const entry of waiting) entry.callback?.(false);
   }
@@ -264,11 +271,15 @@ export class FileService {
     this.busy = true;
     this.active = entry;
     this.place(entry);
-    if (this.deps.files.heldFrom(entry.path) === entry.url) {
+    const held = this.deps.files.heldFrom(entry.path) === entry.url;
+    if (held && (entry.tagg !== BULK_COPY_TAG || this.confirmed.has(entry.path))) {
       this.finished(entry, true);
       return;
     }
-    timedDownload(this.deps, entry.url, entry.path, true, (ok) => this.finished(entry, ok));
+    timedDownload(this.deps, entry.url, entry.path, { picture: true, revalidate: held }, (ok) => {
+      if (ok) this.confirmed.add(entry.path);
+      this.finished(entry, ok);
+    });
   }
 
   /** Starts waiting entries one after another until one is under way or none is left. */

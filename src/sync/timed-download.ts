@@ -1,5 +1,5 @@
 import { NETWORK_IDLE_TIMEOUT_MS, watchIdle } from '../platform/idle-watch';
-import type { ClockPort, FilesPort, LoggerPort } from '../platform/ports';
+import type { ClockPort, DownloadOptions, FilesPort, LoggerPort } from '../platform/ports';
 
 export interface TimedDownloadDeps {
   files: FilesPort;
@@ -10,9 +10,16 @@ export interface TimedDownloadDeps {
 /**
  * Fetches `url` into `path` and reports once. A transfer that makes no headway for
  * `NETWORK_IDLE_TIMEOUT_MS` is abandoned and fails like a network failure; a download that
- * cannot start fails too. With `picture`, a reply that is not a picture fails.
+ * cannot start fails too. With `picture`, a reply that is not a picture fails; with
+ * `revalidate`, the file at the path (from the same address) is kept when it has not changed.
  */
-export function timedDownload(deps: TimedDownloadDeps, url: string, path: string, picture: boolean, done: (ok: boolean) => void): void {
+export function timedDownload(
+  deps: TimedDownloadDeps,
+  url: string,
+  path: string,
+  options: Pick<DownloadOptions, 'picture' | 'revalidate'>,
+  done: (ok: boolean) => void,
+): void {
   let ended = false;
   let abandon: (() => void) | void = undefined;
   const end = (ok: boolean) => {
@@ -27,7 +34,7 @@ export function timedDownload(deps: TimedDownloadDeps, url: string, path: string
     end(false);
   });
   try {
-    abandon = deps.files.download(url, path, end, { picture, progress: () => watch.progress() });
+    abandon = deps.files.download(url, path, end, { ...options, progress: () => watch.progress() });
   } catch (error) {
     deps.logger.error(`Download could not start: ${String(error)}`);
     end(false);

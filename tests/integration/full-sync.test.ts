@@ -16,7 +16,7 @@ afterEach(async () => {
   await t.close();
 });
 
-const mediaRequests = (since: number) => t.portal.log.list({ since, pathPrefix: '/assets/media/' }).map((e) => e.path);
+const mediaRequests = (since: number) => t.portal.log.list({ since, pathPrefix: '/assets/media/' }).map((e) => [e.path, e.status]);
 
 async function synchronisedDevice() {
   const device = syncApp(t.base);
@@ -69,7 +69,7 @@ describe('full synchronisation against the dev portal', () => {
     expect(await device.check()).toBe(0);
   });
 
-  it('finds an edited product in the bulk update and fetches only its details; its pictures, held from the same addresses, stay', async () => {
+  it('finds an edited product in the bulk update and fetches only its details; its pictures are asked again with their validators and stay', async () => {
     const device = await synchronisedDevice();
     const [first] = t.portal.admin.list('product');
     const edited = t.portal.admin.edit('product', Number(first?.id));
@@ -85,11 +85,31 @@ describe('full synchronisation against the dev portal', () => {
     const live = storedContent(device).catalogue.flatMap((c) => c.items);
     const product = live.find((p) => p.id === edited?.id);
     expect(product?.title).toBe(edited?.title);
-    expect(mediaRequests(since)).toEqual([]);
+    // The thumbnail and the product picture, each answered without a body.
+    expect(mediaRequests(since)).toEqual([
+      [`/${product?.thumbnail?.path}`, 304],
+      [`/${product?.image}`, 304],
+    ]);
     expect([product?.file, product?.thumbnail?.file]).toEqual([expect.stringMatching(/^product\//), expect.stringMatching(/^category\//)]);
     expect(t.portal.log.list({ since, pathPrefix: '/rest/items/' }).map((e) => e.path)).toEqual([`/rest/items/${edited?.id}`]);
     expect(device.onDisk('Catalogue--bk')).toEqual(device.onDisk('Catalogue'));
     expect(await device.check()).toBe(0);
+  });
+
+  it('brings in the new bytes of a picture replaced at the portal under the same address', async () => {
+    const device = await synchronisedDevice();
+    const [first] = t.portal.admin.list('product');
+    const edited = t.portal.admin.edit('product', Number(first?.id), undefined, { picture: true });
+    const product = storedContent(device)
+      .catalogue.flatMap((c) => c.items)
+      .find((p) => p.id === edited?.id);
+    const path = `file:///documents/${product?.file}`;
+    const before = device.files.files.get(path);
+
+    expect(await device.bulk()).toBe(0);
+    const served = new Uint8Array(await (await fetch(`${t.base}/${product?.image}`)).arrayBuffer());
+    expect(device.files.files.get(path)).not.toEqual(before);
+    expect(device.files.files.get(path)).toEqual(served);
   });
 
   it('completes after media failures and expired tokens with the same content as a clean run', async () => {

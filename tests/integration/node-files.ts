@@ -6,8 +6,10 @@ export class NodeFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
   /** Full path → the address its file came from. */
   readonly sources = new Map<string, string>();
-  /** Every download asked for, in order, with its outcome once known. */
-  readonly downloads: { url: string; path: string; ok?: boolean }[] = [];
+  /** The validators each file came with, sent again when it is revalidated. */
+  private readonly validators = new Map<string, { etag: string | null; lastModified: string | null }>();
+  /** Every download asked for, in order, with its outcome and the reply's status once known (304: no body). */
+  readonly downloads: { url: string; path: string; ok?: boolean; status?: number }[] = [];
   /** Bytes of every picture received. */
   bytes = 0;
 
@@ -20,16 +22,23 @@ export class NodeFiles implements FilesPort {
   }
 
   download(url: string, path: string, done: (ok: boolean) => void, options: DownloadOptions = {}): void {
-    const record: { url: string; path: string; ok?: boolean } = { url, path };
+    const record: { url: string; path: string; ok?: boolean; status?: number } = { url, path };
     this.downloads.push(record);
-    fetch(url)
+    const kept = options.revalidate && this.sources.get(path) === url ? this.validators.get(path) : undefined;
+    const headers: Record<string, string> = {};
+    if (kept?.etag) headers['If-None-Match'] = kept.etag;
+    if (kept?.lastModified) headers['If-Modified-Since'] = kept.lastModified;
+    fetch(url, { headers })
       .then(async (response) => {
+        record.status = response.status;
+        if (response.status === 304 && kept) return;
         if (!response.ok) throw new Error(`status ${response.status}`);
         const bytes = new Uint8Array(await response.arrayBuffer());
         this.bytes += bytes.length;
         if (options.picture && !isPicture(response.headers.get('content-type'), bytes)) throw new Error('not a picture');
         this.files.set(path, bytes);
         this.sources.set(path, url);
+        this.validators.set(path, { etag: response.headers.get('etag'), lastModified: response.headers.get('last-modified') });
       })
       .then(
         () => true,

@@ -238,6 +238,30 @@ describe('transfers', () => {
     expect(q.files.downloads).toHaveLength(transfers);
   });
 
+  it.each([
+    ['unchanged at the portal: answered without a body, the file stays', PNG, 1, PNG],
+    ['replaced at the portal: the new bytes replace the file', new Uint8Array([...PNG, 9]), 0, new Uint8Array([...PNG, 9])],
+  ])(
+    'for the staging copy a file held from the same address is asked again, once per run of the queue: %s',
+    async (_n, served, unchanged, kept) => {
+      const q = queue();
+      q.files.place('file:///documents/product/pic.png', PNG, `${BASE}x/pic.png`);
+      q.files.remote.set(`${BASE}x/pic.png`, served);
+      const staging: Rec = { id: 1 };
+      q.service.fetch('product', '', staging, `${BASE}x/pic.png`, false, q.cb('bk'), 'bk');
+      await q.turn();
+      const again: Rec = { id: 2 };
+      q.service.fetch('product', '', again, `${BASE}x/pic.png`, false, q.cb('again'), 'bk');
+      expect([q.outcomes, staging.file, again.file]).toEqual([['bk:true', 'again:true'], 'product/pic.png', 'product/pic.png']);
+      expect([q.files.downloads.length, q.files.unchanged.length]).toEqual([1, unchanged]);
+      expect(q.files.files.get('file:///documents/product/pic.png')).toEqual(kept);
+
+      q.service.trip_on();
+      q.service.fetch('product', '', { id: 3 }, `${BASE}x/pic.png`, false, undefined, 'bk');
+      expect(q.files.downloads).toHaveLength(2);
+    },
+  );
+
   it('a reference whose file the store does not hold is healed: the remote address now, the file downloaded again', async () => {
     const q = queue({ stored: { Addons: [{ id: 1, image: 'gone.png', file: 'addon/gone.png' }] } });
     q.serve('gone.png');

@@ -45,9 +45,15 @@ export class MemoryLogger implements LoggerPort {
   }
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
 /**
  * A file system in memory; downloads answer from `remote` (url → bytes) on a later turn, or
- * when the test releases them (`hold`). `held` keeps the address each file came from.
+ * when the test releases them (`hold`). `sources` keeps the address each file came from. A
+ * download asked to revalidate a file that `remote` still holds unchanged keeps the file and
+ * is listed in `unchanged`.
  */
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
@@ -57,6 +63,8 @@ export class MemoryFiles implements FilesPort {
   readonly times = new Map<string, number>();
   readonly remote = new Map<string, Uint8Array>();
   readonly downloads: { url: string; path: string }[] = [];
+  /** Downloads asked with validators and answered that the file had not changed: no body. */
+  readonly unchanged: { url: string; path: string }[] = [];
   /** Downloads abandoned by their caller. */
   readonly abandoned: { url: string; path: string }[] = [];
   hold = false;
@@ -81,6 +89,12 @@ export class MemoryFiles implements FilesPort {
     const finish = () => {
       if (abandoned) return;
       const bytes = this.remote.get(url);
+      const held = this.files.get(path);
+      if (options.revalidate && bytes !== undefined && held !== undefined && this.sources.get(path) === url && sameBytes(held, bytes)) {
+        this.unchanged.push(transfer);
+        done(true);
+        return;
+      }
       const ok = bytes !== undefined && (!options.picture || isPicture(undefined, bytes));
       if (ok) this.place(path, bytes, url);
       done(ok);
