@@ -61,7 +61,8 @@ export async function startBench(port: number): Promise<Bench> {
   const work = mkdtempSync(join(tmpdir(), 'qe-bench-'));
   const distDir = join(work, 'dist');
   // The browser tests' build: the benchmarks read the running app on `window`.
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const extra = process.env.BENCH_BUILD_ARGS ? process.env.BENCH_BUILD_ARGS.split(' ') : [];
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', ...extra, '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('the build failed');
@@ -119,8 +120,9 @@ export function launch(profile: string, offline = false): Promise<BrowserContext
  * Watches the page from its first script on (`window.__qeBench`):
  * - `idbChars`, `idbPuts`: characters and records written to the app's IndexedDB database
  *   while `counting` is on (text by its length, other values by their JSON length);
- * - `requests`: the portal requests (REST and pictures) the page sends while `recording` is on,
- *   with method, address, headers and body, so that a bare client can send them again;
+ * - `recordedRequests()`: the portal requests (REST and pictures) the page sent while
+ *   `recording` was on, each GET once, with method, address, headers and body, so that a bare
+ *   client can send them again;
  * - `ringDraws`, `frames`: changes of the progress ring and animation frames while `counting`.
  */
 export const PAGE_WATCHER = `(() => {
@@ -138,20 +140,25 @@ export const PAGE_WATCHER = `(() => {
     };
   }
   const originalFetch = window.fetch;
+  // Kept as given and sorted out afterwards (see recordedRequests), so recording costs the page little.
   window.fetch = function (input, init) {
-    if (bench.recording) {
-      const url = new URL(typeof input === 'string' ? input : input.url, location.href);
-      if (url.origin === location.origin && (url.pathname.startsWith('/rest/') || url.pathname.startsWith('/assets/media/'))) {
-        bench.requests.push({
-          method: (init && init.method) || 'GET',
-          url: url.href,
-          headers: init && init.headers ? Object.fromEntries(new Headers(init.headers)) : {},
-          body: init && typeof init.body === 'string' ? init.body : undefined,
-        });
-      }
-    }
+    if (bench.recording) bench.requests.push([input, init && init.method, init && init.headers, init && init.body]);
     return originalFetch.apply(this, arguments);
   };
+  bench.recordedRequests = () => { const seen = new Set(); return bench.requests.flatMap(([input, method, headers, body]) => {
+    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+    if (url.origin !== location.origin || !(url.pathname.startsWith('/rest/') || url.pathname.startsWith('/assets/media/'))) return [];
+    // A GET sent twice (one sent ahead and dropped, then sent again) is one request of the work.
+    if (!method || method === 'GET') {
+      if (seen.has(url.href)) return [];
+      seen.add(url.href);
+    }
+    const plain = headers ? Object.fromEntries(new Headers(headers)) : {};
+    // The baseline asks for every body: validators the app sent are left out.
+    delete plain['if-none-match'];
+    delete plain['if-modified-since'];
+    return [{ method: method || 'GET', url: url.href, headers: plain, body: typeof body === 'string' ? body : undefined }];
+  }); };
   new MutationObserver((changes) => {
     if (!bench.counting) return;
     for (const change of changes) if (change.target.classList && change.target.classList.contains('qe-ring__value')) bench.ringDraws += 1;
@@ -253,9 +260,10 @@ export async function storedChars(page: Page): Promise<{ chars: number; records:
 }
 
 /**
- * The baseline client: sends the recorded requests again, `parallel` at a time, reads every
- * body and stores it the way the app does: REST replies parsed and kept in IndexedDB (one
- * record each), pictures in Cache Storage. Its storage is removed afterwards.
+ * The baseline client: sends the recorded requests again, `parallel` at a time, past the
+ * browser's HTTP cache (every body comes over the wire), reads every body and stores it the way
+ * the app does: REST replies parsed and kept in IndexedDB (one record each), pictures in Cache
+ * Storage. Its storage is removed afterwards.
  */
 export async function bareClient(page: Page, requests: readonly unknown[], parallel: number): Promise<{ ms: number; failed: number }> {
   return page.evaluate(
@@ -275,7 +283,7 @@ export async function bareClient(page: Page, requests: readonly unknown[], paral
         while (next < requests.length) {
           const i = next++;
           const r = requests[i];
-          const reply = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body });
+          const reply = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store' });
           if (!reply.ok) failed += 1;
           if (new URL(r.url).pathname.startsWith('/assets/media/')) {
             const body = await reply.blob();

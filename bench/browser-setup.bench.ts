@@ -55,7 +55,7 @@ interface SetupFigures {
 
 async function watched(page: Page) {
   return page.evaluate<{ idbChars: number; requests: unknown[]; ringDraws: number; frames: number }>(
-    `(() => { const b = window.__qeBench; return { idbChars: b.idbChars, requests: b.requests, ringDraws: b.ringDraws, frames: b.frames }; })()`,
+    `(() => { const b = window.__qeBench; return { idbChars: b.idbChars, requests: b.recordedRequests(), ringDraws: b.ringDraws, frames: b.frames }; })()`,
   );
 }
 

@@ -149,6 +149,19 @@ export interface FilesPort {
   read(path: string, done: (bytes: Uint8Array | undefined) => void): void;
   /** When the file at a full local path was stored (ms since the epoch); undefined when absent or not known. */
   savedAt?(path: string, done: (time: number | undefined) => void): void;
+  /**
+   * Optional: the downloads that will probably be asked for next, in order. The adapter may
+   * fetch a few of them ahead and keep what arrives in memory; nothing is stored before
+   * `download` asks for it, and what is no longer listed is dropped. An empty list drops all.
+   */
+  lookAhead?(downloads: readonly PlannedDownload[]): void;
+}
+
+/** A download that will probably be asked for soon, as `download` will be called. */
+export interface PlannedDownload {
+  url: string;
+  path: string;
+  options?: Pick<DownloadOptions, 'picture' | 'revalidate'>;
 }
 
 /** The native key-value store the platform's push component writes (e.g. "device-token"). */

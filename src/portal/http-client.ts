@@ -1,4 +1,5 @@
 import { NETWORK_IDLE_TIMEOUT_MS, watchIdle } from '../platform/idle-watch';
+import { LookAhead } from '../platform/look-ahead';
 import type { ClockPort, HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
 
 /** Content type the client gives a request body that names none: JSON. */
@@ -13,6 +14,9 @@ export const UNAUTHORIZED = 401;
 
 /** Transport error of a request that made no headway for too long. */
 export const TIMED_OUT = 'timed out';
+
+/** GETs sent ahead of their turn (see `lookAhead`) at most at a time. */
+export const REQUESTS_AHEAD = 3;
 
 /** True for a 2xx status; status 0 (no answer) and every other status is a failure. */
 export function isSuccessStatus(status: number): boolean {
@@ -69,14 +73,30 @@ function withDefaults(request: HttpRequest): HttpRequest {
  * A request that makes no headway for `NETWORK_IDLE_TIMEOUT_MS` (no answer, no
  * bytes of one) is abandoned and fails with status 0, like a network failure; an answer that
  * comes later is not looked at.
+ *
+ * A caller that works through a list one request at a time may say which GETs it will send
+ * next (`lookAhead`): up to `REQUESTS_AHEAD` of them go out at once, and when the caller then
+ * sends one, its answer is usually already here. The answer is handed over only then, through
+ * the failure step like any other; one that said 401 is not used, the request goes out afresh.
  */
 export class HttpClient {
   private interceptor: HttpInterceptor | undefined;
+  private readonly ahead: LookAhead<HttpResponse>;
 
   constructor(
     private readonly port: HttpPort,
     private readonly clock: ClockPort,
-  ) {}
+  ) {
+    this.ahead = new LookAhead(REQUESTS_AHEAD, (url, done, progress) => this.transmitNow(getRequest(url), done, progress));
+  }
+
+  /**
+   * The GETs (by address) that will probably be sent next, in order; answers to earlier ones
+   * that are no longer listed are dropped. An empty list drops them all.
+   */
+  lookAhead(urls: readonly string[]): void {
+    this.ahead.expect(urls);
+  }
 
   /** Installs the interceptor; done once, when the app is built. */
   useInterceptor(interceptor: HttpInterceptor): void {
@@ -106,7 +126,7 @@ export class HttpClient {
 
   /** GET that the client never answers from a cache. */
   get(url: string, done: HttpDone, options?: SendOptions): void {
-    this.send({ method: 'GET', url, headers: { 'cache-control': 'no-cache' } }, done, options);
+    this.send(getRequest(url), done, options);
   }
 
   /** POST of a record as JSON text, declared "text/plain" as the portal expects. */
@@ -115,6 +135,16 @@ export class HttpClient {
   }
 
   private transmit(request: HttpRequest, done: HttpDone): void {
+    const sentAhead =
+      request.method === 'GET' &&
+      this.ahead.take(request.url, (response) => {
+        if (response.status === UNAUTHORIZED) this.transmitNow(request, done);
+        else done(response);
+      }) !== undefined;
+    if (!sentAhead) this.transmitNow(request, done);
+  }
+
+  private transmitNow(request: HttpRequest, done: HttpDone, progress?: () => void): () => void {
     const prepared = withDefaults(request);
     const outgoing = this.interceptor ? this.interceptor.request(prepared) : prepared;
     let ended = false;
@@ -133,7 +163,20 @@ export class HttpClient {
         watch.stop();
         done(response);
       },
-      () => watch.progress(),
+      () => {
+        watch.progress();
+        progress?.();
+      },
     );
+    return () => {
+      if (ended) return;
+      ended = true;
+      watch.stop();
+      abandon?.();
+    };
   }
+}
+
+function getRequest(url: string): HttpRequest {
+  return { method: 'GET', url, headers: { 'cache-control': 'no-cache' } };
 }

@@ -178,21 +178,37 @@ export class CatalogueCache {
   }
 }
 
-/**
- * The products of the list that the named records are or hold as thumbnail; undefined (the
- * whole list) when nothing is named or a named record is in none of its products.
- */
-function productsNamed(list: CatalogueCategory[], changed: readonly object[] | undefined): object[] | undefined {
-  if (!changed || changed.length === 0) return undefined;
-  const wanted = new Set<object>(changed);
-  const found = new Map<object, ProductRecord>();
+/** Per list, the product of each product record and thumbnail record in it, built when first asked. */
+const owners = new WeakMap<CatalogueCategory[], Map<object, ProductRecord>>();
+
+function ownerIndex(list: CatalogueCategory[]): Map<object, ProductRecord> {
+  const index = new Map<object, ProductRecord>();
   for (const category of list) {
     if (!Array.isArray(category?.items)) continue;
     for (const product of category.items) {
-      if (!product) continue;
-      if (wanted.has(product)) found.set(product, product);
-      if (product.thumbnail && wanted.has(product.thumbnail)) found.set(product.thumbnail, product);
+      if (!product || typeof product !== 'object') continue;
+      index.set(product, product);
+      if (product.thumbnail && typeof product.thumbnail === 'object') index.set(product.thumbnail, product);
     }
   }
-  return found.size === wanted.size ? [...new Set(found.values())] : undefined;
+  owners.set(list, index);
+  return index;
+}
+
+/**
+ * The products of the list that the named records are or hold as thumbnail; undefined (the
+ * whole list) when nothing is named or a named record is in none of its products. The index
+ * is built again when a record is not in it, since lists change in place.
+ */
+function productsNamed(list: CatalogueCategory[], changed: readonly object[] | undefined): object[] | undefined {
+  if (!changed || changed.length === 0) return undefined;
+  let index = owners.get(list) ?? ownerIndex(list);
+  if (!changed.every((record) => index.has(record))) index = ownerIndex(list);
+  const found = new Set<ProductRecord>();
+  for (const record of changed) {
+    const product = index.get(record);
+    if (!product) return undefined;
+    found.add(product);
+  }
+  return [...found];
 }

@@ -1,11 +1,11 @@
 import type { Config } from '../config';
-import type { ClockPort, FilesPort, LoggerPort } from '../platform/ports';
+import type { ClockPort, FilesPort, LoggerPort, PlannedDownload } from '../platform/ports';
 import { BULK_COPY_TAG, type CatalogueCache } from './catalogue-cache';
+import { DownloadBacklog, type DownloadEntry, type PictureCallback } from './download-backlog';
 import { distinctFileName, mediaFileName } from './media-file-name';
 import { timedDownload } from './timed-download';
 
-/** Outcome of one picture: true once its file is local (or it has none). */
-export type PictureCallback = (ok: boolean) => void;
+export type { PictureCallback } from './download-backlog';
 
 /** The picture types, each with its folder below the local root (the type and "/"). */
 export const MEDIA_TYPES = ['category', 'product', 'promotions', 'contacts', 'addon', 'warranty'] as const;
@@ -14,24 +14,15 @@ export type MediaType = (typeof MEDIA_TYPES)[number];
 /** Platform whose pictures go to the app's private data directory; all others use documents. */
 const ANDROID = 'Android';
 
-/** One request held by the queue. */
-export interface DownloadEntry {
-  /** The folder: the type and "/". */
+/** Transfers the queue announces to the file store ahead of their turn, at most. */
+const AHEAD_PLANNED = 8;
+
+/** A picture a step will probably ask for soon, as it will ask for it. */
+export interface PictureHint {
   type: string;
-  url: string;
-  /** The file name the URL gives (see `mediaFileName`). */
-  name: string;
-  /** Full local path; settled when the transfer starts. */
-  path: string;
-  /** Relative path, which becomes the media reference; settled when the transfer starts. */
-  tail: string;
-  /** The record that receives the media reference. */
-  entity: Record<string, unknown>;
-  /** Reference tag: the field is "file", or "file-" and the tag. */
-  tag: string;
-  callback?: PictureCallback;
-  /** Copy tag of the catalogue copy the record belongs to; undefined when none was given. */
-  tagg?: string;
+  record: object;
+  url: string | undefined;
+  copyTag?: string;
 }
 
 /** A store that writes its current list back. */
@@ -55,10 +46,6 @@ export interface FileServiceDeps {
 
 function referenceField(tag: string): string {
   return tag ? `file-${tag}` : 'file';
-}
-
-function waitKey(url: string, tagg: string | undefined): string {
-  return tagg === undefined ? `-\n${url}` : `+${tagg}\n${url}`;
 }
 
 /**
@@ -87,18 +74,14 @@ function waitKey(url: string, tagg: string | undefined): string {
 export class FileService {
   private busy = false;
   private active: DownloadEntry | undefined;
-  /** Waiting entries, first in, first out: `backlog[backlogHead]` is the first. */
-  private backlog: DownloadEntry[] = [];
-  private backlogHead = 0;
-  /** How many backlog entries there are per URL and copy tag. */
-  private backlogCount = new Map<string, number>();
-  /** Duplicates by URL, oldest first. */
-  private duplicates = new Map<string, DownloadEntry[]>();
+  private readonly backlog = new DownloadBacklog();
   private trip = false;
   private enabled = true;
   private pumping = false;
   /** Files fetched or found current since the queue was last flushed. */
   private confirmed = new Set<string>();
+  /** Pictures a step said it will ask for next. */
+  private hinted: readonly PictureHint[] = [];
 
   constructor(private readonly deps: FileServiceDeps) {}
 
@@ -159,7 +142,7 @@ export class FileService {
       tagg,
     };
     if (this.busy) {
-      if (this.isWaiting(url, tagg)) this.addDuplicate(entry);
+      if (this.isWaiting(url, tagg)) this.backlog.addDuplicate(entry);
       else this.addToBacklog(entry);
     } else {
       this.start(entry);
@@ -186,7 +169,9 @@ export class FileService {
   flush(): void {
     this.enabled = true;
     this.confirmed = new Set();
-    const waiting = this.takeWaiting();
+    this.hinted = [];
+    this.deps.files.lookAhead?.([]);
+    const waiting = this.backlog.takeAll(this.active);
     for (const entry of waiting) entry.callback?.(false);
   }
 
@@ -200,6 +185,16 @@ export class FileService {
   trip_off(): void {
     this.trip = false;
     this.flush();
+  }
+
+  /**
+   * The pictures a step will ask for next, in order (the products step: the pictures of its
+   * next products). Their transfers may start ahead beneath the queue; every picture is still
+   * stored, referenced and reported only in its turn. An empty list withdraws them.
+   */
+  lookAhead(pictures: readonly PictureHint[]): void {
+    this.hinted = pictures;
+    this.tellAhead();
   }
 
   /**
@@ -217,69 +212,81 @@ export class FileService {
   }
 
   /**
-   * Settles where the entry's file goes: under its usual name, unless the store holds that
-   * name from another address. Files whose address is not known (kept by an earlier version)
-   * keep their name and are replaced, as before.
+   * Where a file goes: under its usual name, unless the store holds that name from another
+   * address. Files whose address is not known (kept by an earlier version) keep their name and
+   * are replaced, as before.
    */
-  private place(entry: DownloadEntry): void {
+  private placement(folder: string, name: string, url: string): { tail: string; path: string } {
     const root = this.localRoot();
-    let tail = entry.type + entry.name;
+    let tail = folder + name;
     const holder = this.deps.files.heldFrom(root + tail);
-    if (holder && holder !== entry.url) tail = entry.type + distinctFileName(entry.name, entry.url);
-    entry.tail = tail;
-    entry.path = root + tail;
+    if (holder && holder !== url) tail = folder + distinctFileName(name, url);
+    return { tail, path: root + tail };
+  }
+
+  /**
+   * Whether the file at `path` must be fetched for `url`, and how: not when the store holds it
+   * from that address, except for the staging copy, whose held files are asked for again with
+   * their validators once per run of the queue.
+   */
+  private transfer(path: string, url: string, tagg: string | undefined): { revalidate: boolean } | undefined {
+    const held = this.deps.files.heldFrom(path) === url;
+    if (held && (tagg !== BULK_COPY_TAG || this.confirmed.has(path))) return undefined;
+    return { revalidate: held };
+  }
+
+  /**
+   * Tells the file store which transfers come next: the waiting entries after the running one,
+   * then the pictures a step said it will ask for. The store may fetch a few of them ahead.
+   */
+  private tellAhead(): void {
+    const { files } = this.deps;
+    if (!files.lookAhead) return;
+    const planned: PlannedDownload[] = [];
+    const plan = (folder: string, name: string | undefined, url: string | undefined, entity: object, tag: string, tagg?: string) => {
+      if (planned.length >= AHEAD_PLANNED || url === undefined || name === undefined) return;
+      const reference = (entity as Record<string, unknown>)[referenceField(tag)];
+      if (typeof reference === 'string' && reference !== '' && files.heldFrom(this.localPath(reference)) !== undefined) return;
+      const { path } = this.placement(folder, name, url);
+      if (this.active && this.busy && this.active.url === url && this.active.path === path) return;
+      const how = this.transfer(path, url, tagg);
+      if (how) planned.push({ url, path, options: { picture: true, revalidate: how.revalidate } });
+    };
+    for (const entry of this.backlog.waiting()) {
+      if (planned.length >= AHEAD_PLANNED) break;
+      if (entry !== this.active) plan(entry.type, entry.name, entry.url, entry.entity, entry.tag, entry.tagg);
+    }
+    for (const hint of this.hinted) {
+      if (typeof hint.url === 'string' && hint.url.trim() !== this.deps.config.ENV.SERVER_URL.trim())
+        plan(`${hint.type}/`, mediaFileName(hint.url), hint.url, hint.record, '', hint.copyTag);
+    }
+    files.lookAhead(planned);
   }
 
   private isWaiting(url: string, tagg: string | undefined): boolean {
     const active = this.active;
-    if (active && active.url === url && active.tagg === tagg) return true;
-    return (this.backlogCount.get(waitKey(url, tagg)) ?? 0) > 0;
+    return (active !== undefined && active.url === url && active.tagg === tagg) || this.backlog.isWaiting(url, tagg);
   }
 
   private addToBacklog(entry: DownloadEntry): void {
-    this.backlog.push(entry);
-    const key = waitKey(entry.url, entry.tagg);
-    this.backlogCount.set(key, (this.backlogCount.get(key) ?? 0) + 1);
-  }
-
-  private addDuplicate(entry: DownloadEntry): void {
-    const list = this.duplicates.get(entry.url);
-    if (list) list.push(entry);
-    else this.duplicates.set(entry.url, [entry]);
-  }
-
-  private firstWaiting(): DownloadEntry | undefined {
-    return this.backlog[this.backlogHead];
-  }
-
-  /** Removes the entry from the front of the backlog, if it is there (a flush may have emptied it). */
-  private leaveBacklog(entry: DownloadEntry): void {
-    if (this.firstWaiting() !== entry) return;
-    this.backlog[this.backlogHead] = undefined as unknown as DownloadEntry;
-    this.backlogHead += 1;
-    if (this.backlogHead > 1024 && this.backlogHead * 2 > this.backlog.length) {
-      this.backlog = this.backlog.slice(this.backlogHead);
-      this.backlogHead = 0;
-    }
-    const key = waitKey(entry.url, entry.tagg);
-    const count = (this.backlogCount.get(key) ?? 1) - 1;
-    if (count > 0) this.backlogCount.set(key, count);
-    else this.backlogCount.delete(key);
+    this.backlog.add(entry);
+    if (this.backlog.length <= AHEAD_PLANNED) this.tellAhead();
   }
 
   private start(entry: DownloadEntry): void {
     this.busy = true;
     this.active = entry;
-    this.place(entry);
-    const held = this.deps.files.heldFrom(entry.path) === entry.url;
-    if (held && (entry.tagg !== BULK_COPY_TAG || this.confirmed.has(entry.path))) {
+    Object.assign(entry, this.placement(entry.type, entry.name, entry.url));
+    const how = this.transfer(entry.path, entry.url, entry.tagg);
+    if (!how) {
       this.finished(entry, true);
       return;
     }
-    timedDownload(this.deps, entry.url, entry.path, { picture: true, revalidate: held }, (ok) => {
+    timedDownload(this.deps, entry.url, entry.path, { picture: true, revalidate: how.revalidate }, (ok) => {
       if (ok) this.confirmed.add(entry.path);
       this.finished(entry, ok);
     });
+    this.tellAhead();
   }
 
   /** Starts waiting entries one after another until one is under way or none is left. */
@@ -288,18 +295,9 @@ export class FileService {
     this.pumping = true;
     try {
       let next: DownloadEntry | undefined;
-      while (this.enabled && !this.busy && (next = this.firstWaiting())) this.start(next);
+      while (this.enabled && !this.busy && (next = this.backlog.first())) this.start(next);
     } finally {
       this.pumping = false;
-    }
-  }
-
-  /** Releases every duplicate of the URL, newest first, also those that join while it runs. */
-  private releaseDuplicates(url: string, release: (entry: DownloadEntry) => void): void {
-    let list: DownloadEntry[] | undefined;
-    while ((list = this.duplicates.get(url))) {
-      this.duplicates.delete(url);
-      for (let i = list.length - 1; i >= 0; i -= 1) release(list[i] as DownloadEntry);
     }
   }
 
@@ -308,13 +306,13 @@ export class FileService {
       entry.entity[referenceField(entry.tag)] = entry.tail;
       entry.callback?.(true);
       const changed: object[] = [entry.entity];
-      this.releaseDuplicates(entry.url, (duplicate) => {
+      this.backlog.releaseDuplicates(entry.url, (duplicate) => {
         duplicate.entity[referenceField(duplicate.tag)] = entry.tail;
         changed.push(duplicate.entity);
         duplicate.callback?.(true);
       });
       this.writeBack(entry, changed);
-      this.leaveBacklog(entry);
+      this.backlog.leave(entry);
       this.busy = false;
       this.pump();
       return;
@@ -326,34 +324,21 @@ export class FileService {
       // callback finds it ready to be enabled again rather than stopped after the fact.
       this.enabled = false;
       this.busy = false;
-      const sameUrl = this.duplicates.get(entry.url) ?? [];
-      this.duplicates.delete(entry.url);
-      const waiting = this.takeWaiting();
+      const sameUrl: DownloadEntry[] = [];
+      this.backlog.releaseDuplicates(entry.url, (duplicate) => sameUrl.push(duplicate));
+      // Nothing waiting will be transferred now, so every waiter is told; otherwise a waiter whose
+      // transfer never comes (say, a step's picture behind a screen's failed one) would wait for ever.
+      const waiting = this.backlog.takeAll(this.active);
       entry.callback?.(false);
-      for (let i = sameUrl.length - 1; i >= 0; i -= 1) sameUrl[i]?.callback?.(false);
+      for (const duplicate of sameUrl) duplicate.callback?.(false);
       for (const other of waiting) other.callback?.(false);
       return;
     }
     entry.callback?.(false);
-    this.releaseDuplicates(entry.url, (duplicate) => duplicate.callback?.(false));
-    this.leaveBacklog(entry);
+    this.backlog.releaseDuplicates(entry.url, (duplicate) => duplicate.callback?.(false));
+    this.backlog.leave(entry);
     this.busy = false;
     this.pump();
-  }
-
-  /**
-   * The trip stopped the queue: nothing waiting will be transferred, so every waiter is told
-   * (see `finished`). Otherwise a waiter whose transfer never comes (say, a download step whose
-   * pictures sit behind a screen's failed picture) would wait for ever.
-   */
-  private takeWaiting(): DownloadEntry[] {
-    const waiting = this.backlog.slice(this.backlogHead).filter((e) => e !== this.active);
-    const duplicates = [...this.duplicates.values()].flat();
-    this.backlog = [];
-    this.backlogHead = 0;
-    this.backlogCount = new Map();
-    this.duplicates = new Map();
-    return [...waiting, ...duplicates];
   }
 
   /** Has the store of the entry's type write its list back; `changed` names the records that received the reference. */

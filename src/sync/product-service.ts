@@ -67,10 +67,22 @@ export class ProductService {
     this.requestDetails(productId, (details) => callback(details !== undefined, details));
   }
 
+  /**
+   * The products whose details will probably be asked for next, in order: the requests of
+   * those not yet detailed may go out ahead. Nothing is stored before `getProductDetails` asks.
+   */
+  lookAhead(products: readonly ProductRecord[]): void {
+    this.deps.http.lookAhead?.(products.filter((p) => !isDetailed(p)).map((p) => this.detailsUrl(p.id)));
+  }
+
+  private detailsUrl(productId: RecordId): string {
+    const { config } = this.deps;
+    return `${restRoot(config)}${config.ENV.API.Catalogue}/${encodeURIComponent(String(productId))}`;
+  }
+
   private requestDetails(productId: RecordId, done: (details: ProductRecord | undefined) => void): void {
-    const { http, config, logger } = this.deps;
-    const url = `${restRoot(config)}${config.ENV.API.Catalogue}/${encodeURIComponent(String(productId))}`;
-    http.get(url, (response) => {
+    const { http, logger } = this.deps;
+    http.get(this.detailsUrl(productId), (response) => {
       const reply = replyRecord<ProductRecord>(response);
       // Details without the fields that make a product complete would end the download with a
       // product that is never offered again: such a reply is no better than none.

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClock, MemoryHttp } from '../../src/platform/memory';
 import { NETWORK_IDLE_TIMEOUT_MS } from '../../src/platform/idle-watch';
 import type { HttpRequest, HttpResponse } from '../../src/platform/ports';
-import { HttpClient, isSuccessStatus, TIMED_OUT, type FailedExchange, type HttpInterceptor } from '../../src/portal/http-client';
+import {
+  HttpClient,
+  isSuccessStatus,
+  REQUESTS_AHEAD,
+  TIMED_OUT,
+  type FailedExchange,
+  type HttpInterceptor,
+} from '../../src/portal/http-client';
 
 const URL_A = 'https://portal.test/rest/items';
 
@@ -135,5 +142,62 @@ describe('a request that makes no headway', () => {
     http.release();
     vi.advanceTimersByTime(NETWORK_IDLE_TIMEOUT_MS * 2);
     expect(outcomes).toEqual([MemoryHttp.envelope([])]);
+  });
+});
+
+describe('GETs sent ahead of their turn', () => {
+  const item = (n: number) => `${URL_A}/${n}`;
+
+  it('go out at once, a few at a time, and answer the request when it is sent; the next one then goes out', () => {
+    const http = new MemoryHttp();
+    http.hold = true;
+    const client = new HttpClient(http, new MemoryClock());
+    client.lookAhead([1, 2, 3, 4, 5].map(item));
+    expect(http.sent.map((r) => r.url)).toEqual([1, 2, 3].slice(0, REQUESTS_AHEAD).map(item));
+    http.on('GET', /items\/\d$/, (r) => MemoryHttp.envelope(r.url));
+    http.release();
+    const answers: unknown[] = [];
+    client.get(item(1), (response) => answers.push(response.data));
+    expect(answers).toEqual([{ success: true, object: item(1), message: '' }]);
+    expect(http.sent.map((r) => r.url)).toEqual([1, 2, 3, 4].map(item));
+    client.get(item(9), () => undefined);
+    expect(http.sent.at(-1)?.url).toBe(item(9));
+  });
+
+  it('a failure is heard, through the failure step, only when the request is sent; a 401 is not used but sent afresh', () => {
+    const http = new MemoryHttp();
+    http.hold = true;
+    const client = new HttpClient(http, new MemoryClock());
+    const failures: number[] = [];
+    client.useInterceptor({
+      request: (r) => r,
+      responseError: (failure, done) => {
+        failures.push(failure.response.status);
+        done(failure.response);
+      },
+    });
+    client.lookAhead([item(1), item(2)]);
+    http.on('GET', item(1), { status: 500, data: undefined }).on('GET', item(2), { status: 401, data: undefined });
+    http.release();
+    expect(failures).toEqual([]);
+    const statuses: number[] = [];
+    client.get(item(1), (r) => statuses.push(r.status));
+    expect([statuses, failures]).toEqual([[500], [500]]);
+    client.get(item(2), (r) => statuses.push(r.status));
+    expect(http.sent.map((r) => r.url)).toEqual([item(1), item(2), item(2)]);
+    http.on('GET', item(2), MemoryHttp.envelope('fresh'));
+    http.release();
+    expect(statuses).toEqual([500, 200]);
+  });
+
+  it('answers no longer expected are dropped, their requests abandoned', () => {
+    const http = new MemoryHttp();
+    http.hold = true;
+    const client = new HttpClient(http, new MemoryClock());
+    client.lookAhead([item(1), item(2)]);
+    client.lookAhead([item(2)]);
+    expect(http.abandoned.map((r) => r.url)).toEqual([item(1)]);
+    client.get(item(1), () => undefined);
+    expect(http.sent.map((r) => r.url)).toEqual([item(1), item(2), item(1)]);
   });
 });

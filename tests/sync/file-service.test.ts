@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../../src/config';
 import { MemoryClock, MemoryFiles, MemoryLogger } from '../../src/platform/memory';
 import { NETWORK_IDLE_TIMEOUT_MS } from '../../src/platform/idle-watch';
-import type { DownloadOptions, FilesPort } from '../../src/platform/ports';
+import type { DownloadOptions, FilesPort, PlannedDownload } from '../../src/platform/ports';
 import { ContentListCache } from '../../src/store/content-list-cache';
 import { CatalogueCache } from '../../src/sync/catalogue-cache';
 import { DownloadService } from '../../src/sync/download-service';
@@ -282,6 +282,34 @@ describe('transfers', () => {
     expect(q.outcomes).toEqual(['a:false']);
     expect(record.file).toBeUndefined();
     expect(q.files.files.get('file:///documents/addon/a.png')).toBe(PNG);
+  });
+});
+
+describe('transfers announced ahead of their turn', () => {
+  it('the file store hears of the waiting ones after the running one, then of what a step will ask for; a flush withdraws them', () => {
+    const q = queue();
+    const announced: string[][] = [];
+    const tell = (downloads: readonly PlannedDownload[]) =>
+      announced.push(downloads.map((d) => d.url.replace(BASE, '') + (d.options?.revalidate ? '?' : '')));
+    Object.assign(q.files, { lookAhead: tell });
+    q.serve('a.png', 'b.png', 'c.png', 'd.png');
+    q.files.hold = true;
+    q.files.place('file:///documents/product/held.png', PNG, `${BASE}held.png`);
+    for (const name of ['a', 'b', 'c']) q.service.fetch('category', '', { id: name }, `${BASE}${name}.png`, false, undefined, '');
+    expect(announced.at(-1)).toEqual(['b.png', 'c.png']);
+    q.service.lookAhead([
+      { type: 'product', record: { id: 'd' }, url: `${BASE}d.png`, copyTag: '' },
+      { type: 'product', record: { id: 'r', file: 'product/held.png' }, url: `${BASE}x.png`, copyTag: '' },
+      { type: 'product', record: { id: 'h' }, url: `${BASE}held.png`, copyTag: '' },
+      { type: 'product', record: { id: 'hb' }, url: `${BASE}held.png`, copyTag: 'bk' },
+      { type: 'product', record: { id: 'n' }, url: BASE, copyTag: '' },
+    ]);
+    // Already local, held from the same address, or no picture: nothing to fetch; the staging copy's held file is asked again.
+    expect(announced.at(-1)).toEqual(['b.png', 'c.png', 'd.png', 'held.png?']);
+    q.files.release(1);
+    expect(announced.at(-1)).toEqual(['c.png', 'd.png', 'held.png?']);
+    q.service.flush();
+    expect(announced.at(-1)).toEqual([]);
   });
 });
 

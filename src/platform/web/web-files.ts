@@ -1,5 +1,6 @@
 import { isPicture, PICTURE_HEAD_BYTES } from '../picture-check';
-import type { Abandon, DownloadOptions, FilesPort } from '../ports';
+import { LookAhead } from '../look-ahead';
+import type { Abandon, DownloadOptions, FilesPort, PlannedDownload } from '../ports';
 import { FILES_CACHE, LOCAL_FOLDER } from './files-cache';
 
 const DATA_FOLDER = `${LOCAL_FOLDER}data/`;
@@ -11,6 +12,15 @@ const SAVED_HEADER = 'x-qe-saved';
 /** The validators a stored file came with, kept under their own names; they are sent again to revalidate it. */
 const VALIDATORS = ['etag', 'last-modified'] as const;
 const NOT_MODIFIED = 304;
+/** Files fetched ahead of their turn (see `lookAhead`) at most at a time. */
+export const FILES_AHEAD = 4;
+
+/** A file fetched into memory: its body and the headers to store it with, word that the held file is current, or undefined for a failure. */
+type Fetched = { body: Uint8Array<ArrayBuffer>; headers: Headers } | { unchanged: true } | undefined;
+
+function aheadKey(download: PlannedDownload): string {
+  return `${download.url}\n${download.path}\n${download.options?.picture ? 'p' : ''}${download.options?.revalidate ? 'r' : ''}`;
+}
 
 /** What the store holds at a path: the address its file came from ("" when not recorded) and its validators. */
 interface Held {
@@ -34,17 +44,38 @@ function conditionalHeaders(held: Held | undefined): Record<string, string> {
 }
 
 /** Reads a body whole, reporting each piece as it arrives. */
-async function readBytes(response: Response, progress: (() => void) | undefined): Promise<Blob> {
-  const reader = response.body?.getReader();
-  if (!reader) return response.blob();
+/** A body up to this size, with its length announced, is read in one piece. */
+const WHOLE_BODY_BYTES = 512 * 1024;
+
+/**
+ * Reads a body whole into memory, reporting headway as it arrives: a small one of announced
+ * length in one piece, a larger one piece by piece. Bytes, not a Blob: each Blob is a trip to
+ * the browser's blob store, and thousands of pictures add up.
+ */
+async function readBytes(response: Response, progress: (() => void) | undefined): Promise<Uint8Array<ArrayBuffer>> {
+  const length = Number(response.headers.get('content-length'));
+  const reader = length > 0 && length <= WHOLE_BODY_BYTES ? undefined : response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    progress?.();
+    return bytes;
+  }
   const pieces: Uint8Array[] = [];
+  let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     progress?.();
     pieces.push(value);
+    size += value.length;
   }
-  return new Blob(pieces as BlobPart[]);
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 /**
@@ -59,12 +90,29 @@ async function readBytes(response: Response, progress: (() => void) | undefined)
  * storage access. Pictures are fetched past the browser's HTTP cache, which would keep a second
  * copy of every one; a file asked to be revalidated is asked for with its validators instead,
  * and a "not modified" answer keeps it.
+ *
+ * Downloads announced with `lookAhead` are fetched a few at a time ahead of their turn and
+ * kept in memory; the file is stored only when `download` asks for it, one after another as
+ * the queue asks.
  */
 export class WebFiles implements FilesPort {
   private readonly data: string;
   private readonly documents: string;
   /** Full local path → what the store holds there. */
   private readonly held = new Map<string, Held>();
+  private cache: Promise<Cache> | undefined;
+  /** Paths already looked at by `isLocal`. */
+  private readonly localPaths = new Map<string, boolean>();
+  /** The downloads last announced by `lookAhead`, by key. */
+  private planned = new Map<string, PlannedDownload>();
+  private readonly ahead = new LookAhead<Fetched>(FILES_AHEAD, (key, done, progress) => {
+    const planned = this.planned.get(key);
+    if (!planned) {
+      done(undefined);
+      return;
+    }
+    return this.fetchFile(planned.url, planned.path, planned.options ?? {}, done, progress);
+  });
 
   constructor(base: string = document.baseURI) {
     this.data = new URL(DATA_FOLDER, base).pathname;
@@ -97,41 +145,57 @@ export class WebFiles implements FilesPort {
   }
 
   download(url: string, path: string, done: (ok: boolean) => void, options: DownloadOptions = {}): Abandon {
-    const abort = new AbortController();
     if (!this.isLocal(path)) {
       done(false);
       return () => undefined;
     }
+    const store = (fetched: Fetched) => {
+      this.store(url, path, fetched).then(done, () => done(false));
+    };
+    return (
+      this.ahead.take(aheadKey({ url, path, options }), store, options.progress) ??
+      this.fetchFile(url, path, options, store, options.progress)
+    );
+  }
+
+  lookAhead(downloads: readonly PlannedDownload[]): void {
+    this.planned = new Map(downloads.filter((d) => this.isLocal(d.path)).map((d) => [aheadKey(d), d]));
+    this.ahead.expect([...this.planned.keys()]);
+  }
+
+  /** Fetches a file into memory: its body, or word that the file held from that address is current. */
+  private fetchFile(url: string, path: string, options: DownloadOptions, done: (fetched: Fetched) => void, progress?: () => void): Abandon {
+    const abort = new AbortController();
     const held = this.held.get(path);
     const conditional = options.revalidate && held?.source === url ? conditionalHeaders(held) : {};
     fetch(url, { signal: abort.signal, cache: 'no-store', headers: conditional })
-      .then(async (response) => {
-        if (response.status === NOT_MODIFIED && Object.keys(conditional).length > 0) return;
+      .then(async (response): Promise<Fetched> => {
+        if (response.status === NOT_MODIFIED && Object.keys(conditional).length > 0) return { unchanged: true };
         if (!response.ok) throw new Error(`status ${response.status}`);
-        options.progress?.();
-        const body = await readBytes(response, options.progress);
+        progress?.();
+        const body = await readBytes(response, progress);
         const declared = response.headers.get('content-type');
-        if (options.picture && !isPicture(declared, new Uint8Array(await body.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()))) {
-          throw new Error('not a picture');
-        }
-        const headers = new Headers({
-          'content-type': declared ?? (body.type || 'application/octet-stream'),
-          [SOURCE_HEADER]: url,
-          [SAVED_HEADER]: String(Date.now()),
-        });
+        if (options.picture && !isPicture(declared, body.subarray(0, PICTURE_HEAD_BYTES))) throw new Error('not a picture');
+        const headers = new Headers({ 'content-type': declared ?? 'application/octet-stream', [SOURCE_HEADER]: url });
         for (const name of VALIDATORS) {
           const value = response.headers.get(name);
           if (value) headers.set(name, value);
         }
-        const cache = await caches.open(FILES_CACHE);
-        await cache.put(this.key(path), new Response(body, { headers }));
-        this.held.set(path, heldOf(headers));
+        return { body, headers };
       })
-      .then(
-        () => done(true),
-        () => done(false),
-      );
+      .then(done, () => done(undefined));
     return () => abort.abort();
+  }
+
+  /** Puts a fetched file in place; answers whether the path now holds the file. */
+  private async store(url: string, path: string, fetched: Fetched): Promise<boolean> {
+    if (!fetched) return false;
+    if ('unchanged' in fetched) return this.held.get(path)?.source === url;
+    fetched.headers.set(SAVED_HEADER, String(Date.now()));
+    this.cache ??= caches.open(FILES_CACHE);
+    await (await this.cache).put(this.key(path), new Response(fetched.body, { headers: fetched.headers }));
+    this.held.set(path, heldOf(fetched.headers));
+    return true;
   }
 
   heldFrom(path: string): string | undefined {
@@ -171,10 +235,16 @@ export class WebFiles implements FilesPort {
 
   /** Only paths below the two local roots, with no step out of them, are files of this adapter. */
   private isLocal(path: string): boolean {
-    const inRoot = path.startsWith(this.data) || path.startsWith(this.documents);
-    return (
-      inRoot && !path.split('/').some((segment) => segment === '..' || segment === '.') && new URL(path, location.origin).pathname === path
-    );
+    let local = this.localPaths.get(path);
+    if (local === undefined) {
+      const inRoot = path.startsWith(this.data) || path.startsWith(this.documents);
+      local =
+        inRoot &&
+        !path.split('/').some((segment) => segment === '..' || segment === '.') &&
+        new URL(path, location.origin).pathname === path;
+      this.localPaths.set(path, local);
+    }
+    return local;
   }
 
   private key(path: string): string {

@@ -18,6 +18,11 @@ export interface MediaQueue {
     callback?: PictureCallback,
     copyTag?: string,
   ): string | undefined;
+  /**
+   * Optional: the pictures that will be asked for next, in order, so that their transfers can
+   * start ahead beneath the queue. An empty list withdraws them.
+   */
+  lookAhead?(pictures: readonly { type: string; record: object; url: string | undefined; copyTag?: string }[]): void;
 }
 
 /** The queue's trip switch, used by the two drivers. */

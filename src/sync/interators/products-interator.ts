@@ -8,9 +8,16 @@ import { Trampoline } from './trampoline';
 
 export type ProductCallback = (ok: boolean, product?: ProductRecord) => void;
 
+/** Products whose details and pictures are on their way ahead of the one in progress, at most. */
+const PRODUCTS_AHEAD = 4;
+
 export interface ProductsInteratorDeps {
   catalogueCache: { pull(tag?: string): CatalogueCategory[] | null | undefined };
-  productService: { getProductDetails(id: RecordId, callback: ProductCallback, tag: string): void };
+  productService: {
+    getProductDetails(id: RecordId, callback: ProductCallback, tag: string): void;
+    /** Optional: the products whose details will be asked for next, so their requests can go out ahead. */
+    lookAhead?(products: readonly ProductRecord[]): void;
+  };
   queue: MediaQueue;
   /** The portal's base address, ending in "/". */
   baseUrl: string;
@@ -84,6 +91,7 @@ class ProductsRun {
   private startFirst(): void {
     const listed = this.work[0];
     if (this.ended || !listed) return;
+    this.lookAhead(this.work.slice(0, PRODUCTS_AHEAD));
     this.deps.productService.getProductDetails(
       listed.id,
       (ok, detailed) => {
@@ -114,6 +122,21 @@ class ProductsRun {
     this.loop.next();
   }
 
+  /**
+   * Tells the services which products come next, so that their details and pictures can be on
+   * their way beneath this run; each is still stored and counted only in its turn.
+   */
+  private lookAhead(products: readonly ProductRecord[]): void {
+    this.deps.productService.lookAhead?.(products);
+    this.deps.queue.lookAhead?.(
+      products.map((product) => ({ type: 'product', record: product, url: this.pictureUrl(product), copyTag: this.tag })),
+    );
+  }
+
+  private pictureUrl(product: ProductRecord): string {
+    return this.deps.baseUrl + (product.image ?? '');
+  }
+
   private fetchPicture(product: ProductRecord): void {
     let answered = false;
     const onPicture = (ok: boolean) => {
@@ -121,7 +144,7 @@ class ProductsRun {
       answered = true;
       this.pictureDone(ok);
     };
-    const result = this.deps.queue.fetch('product', '', product, this.deps.baseUrl + (product.image ?? ''), false, onPicture, this.tag);
+    const result = this.deps.queue.fetch('product', '', product, this.pictureUrl(product), false, onPicture, this.tag);
     // A disabled queue neither answers nor queues: without this the run would wait forever.
     if (result === undefined && !answered) onPicture(false);
   }
@@ -129,6 +152,7 @@ class ProductsRun {
   private end(ok: boolean): void {
     if (this.ended) return;
     this.ended = true;
+    if (this.total > 0) this.lookAhead([]);
     this.completion(ok);
   }
 }

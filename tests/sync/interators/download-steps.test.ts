@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp } from '../../../src/platform/memory';
-import type { CatalogueCategory, PromotionRecord, SidebarBox } from '../../../src/sync/content-records';
+import { isDetailed, type CatalogueCategory, type PromotionRecord, type SidebarBox } from '../../../src/sync/content-records';
 import { BASE } from './fake-queue';
 import { category, makeSteps, product, recorder, REST } from './harness';
 
@@ -221,17 +221,25 @@ describe('products step', () => {
     expect(stored[0]?.items.map((p) => p.file)).toEqual(['product/p1.png', 'product/p2.png', 'product/p3.png']);
   });
 
-  it('asks for one product at a time, each after the previous picture', () => {
-    const s = makeSteps({ Catalogue: [category(1, [product(1), product(2)])] });
+  it('works on one product at a time, each after the previous picture; the next details go out ahead and are stored only in their turn', () => {
+    const s = makeSteps({ Catalogue: [category(1, [product(1), product(2), product(3)])] });
     s.http.on('GET', /\/items\/\d+$/, (r) => details(Number(r.url.split('/').pop())));
     const run = recorder();
     s.products.iterate(run.completion, run.ticker, '');
     vi.runAllTimers();
-    expect(s.requested()).toEqual(['/items/1']);
+    expect(s.requested()).toEqual(['/items/1', '/items/2', '/items/3']);
     expect(s.queue.waiting.map((p) => [p.type, p.copyTag])).toEqual([['product', '']]);
+    expect([1, 2, 3].map((id) => isDetailed(s.catalogueCache.product(id)!))).toEqual([true, false, false]);
+    expect(run.ticks).toEqual([]);
+
+    s.queue.finish();
+    expect([1, 2, 3].map((id) => isDetailed(s.catalogueCache.product(id)!))).toEqual([true, true, false]);
+    expect(s.queue.waiting).toHaveLength(1);
+    s.queue.finish();
     s.queue.finish();
     vi.runAllTimers();
-    expect(s.requested()).toEqual(['/items/1', '/items/2']);
+    expect(run.reports).toEqual([[true, undefined]]);
+    expect(s.requested()).toEqual(['/items/1', '/items/2', '/items/3']);
   });
 
   it('works through a long run of complete products without deepening the stack', () => {
@@ -270,7 +278,9 @@ describe('products step', () => {
     if (s.queue.waiting.length > 0) s.queue.finish(pictureOk);
     vi.runAllTimers();
     expect(run.reports).toEqual([[false, undefined]]);
-    expect(s.requested()).toEqual(['/items/1']);
+    expect(s.requested()[0]).toBe('/items/1');
+    // What went out ahead for the next product is not stored.
+    expect(isDetailed(s.catalogueCache.product(2)!)).toBe(false);
   });
 
   it('reports success at once for a copy without products', () => {

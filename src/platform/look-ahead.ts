@@ -1,0 +1,92 @@
+import type { Abandon } from './ports';
+
+interface Slot<R> {
+  arrived: boolean;
+  result?: R;
+  /** The caller that took the slot before its result arrived. */
+  taker?: (result: R) => void;
+  takerProgress?: () => void;
+  abandon?: Abandon | void;
+}
+
+/**
+ * Requests sent ahead of their turn. The owner says which keys it will probably ask for
+ * next (`expect`), in order; up to `limit` of them are under way or waiting to be taken at a
+ * time. `take` hands over a key's result: at once when it has arrived, else when it arrives.
+ * Nothing is done with a result until it is taken, and a result that is no longer expected is
+ * dropped (its request abandoned when still under way). A failure is a result like any other:
+ * it reaches the caller that takes it, when it takes it.
+ */
+export class LookAhead<R> {
+  private readonly slots = new Map<string, Slot<R>>();
+  private wanted: string[] = [];
+
+  constructor(
+    private readonly limit: number,
+    private readonly send: (key: string, done: (result: R) => void, progress: () => void) => Abandon | void,
+  ) {}
+
+  /** The keys that will probably be taken next, in order. Every other key's result is dropped. */
+  expect(keys: readonly string[]): void {
+    this.wanted = [...new Set(keys)];
+    const keep = new Set(this.wanted);
+    for (const [key, slot] of this.slots) {
+      if (keep.has(key)) continue;
+      this.slots.delete(key);
+      if (!slot.arrived) slot.abandon?.();
+    }
+    this.fill();
+  }
+
+  /**
+   * Hands the key's result to `done` (at once when it is here) and answers a function that
+   * abandons the request while it is still under way; undefined when the key was not sent ahead.
+   */
+  take(key: string, done: (result: R) => void, progress?: () => void): Abandon | undefined {
+    const slot = this.slots.get(key);
+    if (!slot) return undefined;
+    this.slots.delete(key);
+    this.wanted = this.wanted.filter((k) => k !== key);
+    if (slot.arrived) {
+      done(slot.result as R);
+    } else {
+      slot.taker = done;
+      slot.takerProgress = progress;
+    }
+    this.fill();
+    return () => {
+      if (slot.arrived) return;
+      slot.arrived = true;
+      slot.abandon?.();
+    };
+  }
+
+  /** Drops every result and expects nothing. */
+  clear(): void {
+    this.expect([]);
+  }
+
+  /** How many keys are under way or waiting to be taken. */
+  get size(): number {
+    return this.slots.size;
+  }
+
+  private fill(): void {
+    for (const key of this.wanted) {
+      if (this.slots.size >= this.limit) return;
+      if (this.slots.has(key)) continue;
+      const slot: Slot<R> = { arrived: false };
+      this.slots.set(key, slot);
+      slot.abandon = this.send(
+        key,
+        (result) => {
+          if (slot.arrived) return;
+          slot.arrived = true;
+          if (slot.taker) slot.taker(result);
+          else slot.result = result;
+        },
+        () => slot.takerProgress?.(),
+      );
+    }
+  }
+}
