@@ -15,7 +15,9 @@ interface Slot<R> {
  * time. `take` hands over a key's result: at once when it has arrived, else when it arrives.
  * Nothing is done with a result until it is taken, and a result that is no longer expected is
  * dropped (its request abandoned when still under way). A failure is a result like any other:
- * it reaches the caller that takes it, when it takes it.
+ * it reaches the caller that takes it, when it takes it; when the owner starts afresh (a retry,
+ * `expect` with `fresh`), failures that arrived before are dropped, so the keys are sent again,
+ * while results that arrived whole are kept for the keys still expected.
  */
 export class LookAhead<R> {
   private readonly slots = new Map<string, Slot<R>>();
@@ -24,14 +26,18 @@ export class LookAhead<R> {
   constructor(
     private readonly limit: number,
     private readonly send: (key: string, done: (result: R) => void, progress: () => void) => Abandon | void,
+    private readonly failed: (result: R) => boolean = () => false,
   ) {}
 
-  /** The keys that will probably be taken next, in order. Every other key's result is dropped. */
-  expect(keys: readonly string[]): void {
+  /**
+   * The keys that will probably be taken next, in order. Every other key's result is dropped;
+   * with `fresh`, so are the failures that arrived for the listed ones.
+   */
+  expect(keys: readonly string[], fresh = false): void {
     this.wanted = [...new Set(keys)];
     const keep = new Set(this.wanted);
     for (const [key, slot] of this.slots) {
-      if (keep.has(key)) continue;
+      if (keep.has(key) && !(fresh && slot.arrived && this.failed(slot.result as R))) continue;
       this.slots.delete(key);
       if (!slot.arrived) slot.abandon?.();
     }

@@ -152,9 +152,10 @@ export interface FilesPort {
   /**
    * Optional: the downloads that will probably be asked for next, in order. The adapter may
    * fetch a few of them ahead and keep what arrives in memory; nothing is stored before
-   * `download` asks for it, and what is no longer listed is dropped. An empty list drops all.
+   * `download` asks for it, and what is no longer listed is dropped. An empty list drops all;
+   * `fresh` (a retry) also drops the failures, so those are fetched again.
    */
-  lookAhead?(downloads: readonly PlannedDownload[]): void;
+  lookAhead?(downloads: readonly PlannedDownload[], fresh?: boolean): void;
 }
 
 /** A download that will probably be asked for soon, as `download` will be called. */

@@ -87,15 +87,20 @@ export class HttpClient {
     private readonly port: HttpPort,
     private readonly clock: ClockPort,
   ) {
-    this.ahead = new LookAhead(REQUESTS_AHEAD, (url, done, progress) => this.transmitNow(getRequest(url), done, progress));
+    this.ahead = new LookAhead(
+      REQUESTS_AHEAD,
+      (url, done, progress) => this.transmitNow(getRequest(url), done, progress),
+      (response) => !isSuccessStatus(response.status),
+    );
   }
 
   /**
    * The GETs (by address) that will probably be sent next, in order; answers to earlier ones
-   * that are no longer listed are dropped. An empty list drops them all.
+   * that are no longer listed are dropped. An empty list drops them all. `fresh` (a retry)
+   * drops the failed answers too, so those requests go out again.
    */
-  lookAhead(urls: readonly string[]): void {
-    this.ahead.expect(urls);
+  lookAhead(urls: readonly string[], fresh = false): void {
+    this.ahead.expect(urls, fresh);
   }
 
   /** Installs the interceptor; done once, when the app is built. */

@@ -14,8 +14,8 @@ export interface PortalEnvelope<T = unknown> {
 /** What the content services need of the portal client: a GET that is never answered from a cache. */
 export interface ContentHttp {
   get(url: string, done: (response: HttpResponse) => void): void;
-  /** Optional: the GETs that will probably be sent next, in order, so they can go out ahead. */
-  lookAhead?(urls: readonly string[]): void;
+  /** Optional: the GETs that will probably be sent next, in order, so they can go out ahead (see `HttpClient.lookAhead`). */
+  lookAhead?(urls: readonly string[], fresh?: boolean): void;
 }
 
 /** A JSON object that is not a list. */

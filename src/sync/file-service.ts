@@ -82,6 +82,9 @@ export class FileService {
   private confirmed = new Set<string>();
   /** Pictures a step said it will ask for next. */
   private hinted: readonly PictureHint[] = [];
+  /** The next announcement to the file store starts afresh (see `flush`). */
+  private freshAhead = false;
+  private aheadTimer = false;
 
   constructor(private readonly deps: FileServiceDeps) {}
 
@@ -170,7 +173,8 @@ export class FileService {
     this.enabled = true;
     this.confirmed = new Set();
     this.hinted = [];
-    this.deps.files.lookAhead?.([]);
+    // What arrived ahead stays for a retry, which asks for the same pictures; what failed is fetched again.
+    this.freshAhead = true;
     const waiting = this.backlog.takeAll(this.active);
     for (const entry of waiting) entry.callback?.(false);
   }
@@ -237,7 +241,8 @@ export class FileService {
 
   /**
    * Tells the file store which transfers come next: the waiting entries after the running one,
-   * then the pictures a step said it will ask for. The store may fetch a few of them ahead.
+   * then the pictures a step said it will ask for. The store may fetch a few of them ahead;
+   * what it fetched for entries no longer listed is dropped with the next announcement.
    */
   private tellAhead(): void {
     const { files } = this.deps;
@@ -260,7 +265,10 @@ export class FileService {
       if (typeof hint.url === 'string' && hint.url.trim() !== this.deps.config.ENV.SERVER_URL.trim())
         plan(`${hint.type}/`, mediaFileName(hint.url), hint.url, hint.record, '', hint.copyTag);
     }
-    files.lookAhead(planned);
+    // Nothing to announce (a step may still be handing its pictures over): what is on its way stays.
+    if (planned.length === 0) return;
+    files.lookAhead(planned, this.freshAhead);
+    this.freshAhead = false;
   }
 
   private isWaiting(url: string, tagg: string | undefined): boolean {
@@ -270,7 +278,20 @@ export class FileService {
 
   private addToBacklog(entry: DownloadEntry): void {
     this.backlog.add(entry);
-    if (this.backlog.length <= AHEAD_PLANNED) this.tellAhead();
+    if (this.backlog.length <= AHEAD_PLANNED) this.tellAheadSoon();
+  }
+
+  /**
+   * Tells the file store on the next turn: a step hands all its pictures over in one turn, and
+   * a list announced half-way through would drop what is on its way for the rest.
+   */
+  private tellAheadSoon(): void {
+    if (this.aheadTimer) return;
+    this.aheadTimer = true;
+    this.deps.clock.setTimeout(() => {
+      this.aheadTimer = false;
+      this.tellAhead();
+    }, 0);
   }
 
   private start(entry: DownloadEntry): void {

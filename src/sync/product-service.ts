@@ -70,9 +70,13 @@ export class ProductService {
   /**
    * The products whose details will probably be asked for next, in order: the requests of
    * those not yet detailed may go out ahead. Nothing is stored before `getProductDetails` asks.
+   * `fresh` (a new run) sends again what failed before.
    */
-  lookAhead(products: readonly ProductRecord[]): void {
-    this.deps.http.lookAhead?.(products.filter((p) => !isDetailed(p)).map((p) => this.detailsUrl(p.id)));
+  lookAhead(products: readonly ProductRecord[], fresh = false): void {
+    this.deps.http.lookAhead?.(
+      products.filter((p) => !isDetailed(p)).map((p) => this.detailsUrl(p.id)),
+      fresh,
+    );
   }
 
   private detailsUrl(productId: RecordId): string {

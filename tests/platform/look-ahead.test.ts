@@ -45,6 +45,29 @@ describe('LookAhead', () => {
     expect(a.look.size).toBe(0);
   });
 
+  it('starting afresh drops the failures that arrived and sends them again; whole results stay', () => {
+    const sent: string[] = [];
+    const waiting = new Map<string, (result: string) => void>();
+    const look = new LookAhead<string>(
+      3,
+      (key, done) => {
+        sent.push(key);
+        waiting.set(key, done);
+      },
+      (result) => result === 'failed',
+    );
+    look.expect(['a', 'b']);
+    waiting.get('a')!('a!');
+    waiting.get('b')!('failed');
+    look.expect(['a', 'b']);
+    expect(sent).toEqual(['a', 'b']);
+    look.expect(['a', 'b'], true);
+    expect(sent).toEqual(['a', 'b', 'b']);
+    const taken: string[] = [];
+    look.take('a', (r) => taken.push(r));
+    expect(taken).toEqual(['a!']);
+  });
+
   it('passes the headway of a request under way to whoever took it, and a taker may abandon it', () => {
     const a = ahead();
     a.look.expect(['a']);

@@ -286,17 +286,20 @@ describe('transfers', () => {
 });
 
 describe('transfers announced ahead of their turn', () => {
-  it('the file store hears of the waiting ones after the running one, then of what a step will ask for; a flush withdraws them', () => {
+  it('the file store hears of the waiting ones after the running one, then of what a step will ask for; after a flush the next announcement starts afresh', async () => {
     const q = queue();
     const announced: string[][] = [];
-    const tell = (downloads: readonly PlannedDownload[]) =>
-      announced.push(downloads.map((d) => d.url.replace(BASE, '') + (d.options?.revalidate ? '?' : '')));
+    const tell = (downloads: readonly PlannedDownload[], fresh?: boolean) =>
+      announced.push([...downloads.map((d) => d.url.replace(BASE, '') + (d.options?.revalidate ? '?' : '')), ...(fresh ? ['fresh'] : [])]);
     Object.assign(q.files, { lookAhead: tell });
     q.serve('a.png', 'b.png', 'c.png', 'd.png');
     q.files.hold = true;
     q.files.place('file:///documents/product/held.png', PNG, `${BASE}held.png`);
     for (const name of ['a', 'b', 'c']) q.service.fetch('category', '', { id: name }, `${BASE}${name}.png`, false, undefined, '');
-    expect(announced.at(-1)).toEqual(['b.png', 'c.png']);
+    // Announced once the pictures handed over in this turn are all in.
+    expect(announced).toEqual([]);
+    await q.turn();
+    expect(announced).toEqual([['b.png', 'c.png']]);
     q.service.lookAhead([
       { type: 'product', record: { id: 'd' }, url: `${BASE}d.png`, copyTag: '' },
       { type: 'product', record: { id: 'r', file: 'product/held.png' }, url: `${BASE}x.png`, copyTag: '' },
@@ -309,7 +312,10 @@ describe('transfers announced ahead of their turn', () => {
     q.files.release(1);
     expect(announced.at(-1)).toEqual(['c.png', 'd.png', 'held.png?']);
     q.service.flush();
-    expect(announced.at(-1)).toEqual([]);
+    q.service.fetch('category', '', { id: 'e' }, `${BASE}e.png`, false, undefined, '');
+    q.service.fetch('category', '', { id: 'f' }, `${BASE}f.png`, false, undefined, '');
+    await q.turn();
+    expect(announced.at(-1)).toEqual(['e.png', 'f.png', 'fresh']);
   });
 });
 

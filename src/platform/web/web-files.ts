@@ -105,14 +105,18 @@ export class WebFiles implements FilesPort {
   private readonly localPaths = new Map<string, boolean>();
   /** The downloads last announced by `lookAhead`, by key. */
   private planned = new Map<string, PlannedDownload>();
-  private readonly ahead = new LookAhead<Fetched>(FILES_AHEAD, (key, done, progress) => {
-    const planned = this.planned.get(key);
-    if (!planned) {
-      done(undefined);
-      return;
-    }
-    return this.fetchFile(planned.url, planned.path, planned.options ?? {}, done, progress);
-  });
+  private readonly ahead = new LookAhead<Fetched>(
+    FILES_AHEAD,
+    (key, done, progress) => {
+      const planned = this.planned.get(key);
+      if (!planned) {
+        done(undefined);
+        return;
+      }
+      return this.fetchFile(planned.url, planned.path, planned.options ?? {}, done, progress);
+    },
+    (fetched) => fetched === undefined,
+  );
 
   constructor(base: string = document.baseURI) {
     this.data = new URL(DATA_FOLDER, base).pathname;
@@ -158,9 +162,9 @@ export class WebFiles implements FilesPort {
     );
   }
 
-  lookAhead(downloads: readonly PlannedDownload[]): void {
+  lookAhead(downloads: readonly PlannedDownload[], fresh = false): void {
     this.planned = new Map(downloads.filter((d) => this.isLocal(d.path)).map((d) => [aheadKey(d), d]));
-    this.ahead.expect([...this.planned.keys()]);
+    this.ahead.expect([...this.planned.keys()], fresh);
   }
 
   /** Fetches a file into memory: its body, or word that the file held from that address is current. */

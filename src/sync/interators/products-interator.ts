@@ -15,8 +15,8 @@ export interface ProductsInteratorDeps {
   catalogueCache: { pull(tag?: string): CatalogueCategory[] | null | undefined };
   productService: {
     getProductDetails(id: RecordId, callback: ProductCallback, tag: string): void;
-    /** Optional: the products whose details will be asked for next, so their requests can go out ahead. */
-    lookAhead?(products: readonly ProductRecord[]): void;
+    /** Optional: the products whose details will be asked for next, so their requests can go out ahead; `fresh` for a new run. */
+    lookAhead?(products: readonly ProductRecord[], fresh?: boolean): void;
   };
   queue: MediaQueue;
   /** The portal's base address, ending in "/". */
@@ -91,7 +91,7 @@ class ProductsRun {
   private startFirst(): void {
     const listed = this.work[0];
     if (this.ended || !listed) return;
-    this.lookAhead(this.work.slice(0, PRODUCTS_AHEAD));
+    this.lookAhead(this.work.slice(0, PRODUCTS_AHEAD), this.done === 0);
     this.deps.productService.getProductDetails(
       listed.id,
       (ok, detailed) => {
@@ -124,10 +124,11 @@ class ProductsRun {
 
   /**
    * Tells the services which products come next, so that their details and pictures can be on
-   * their way beneath this run; each is still stored and counted only in its turn.
+   * their way beneath this run; each is still stored and counted only in its turn. The first
+   * call of a run is `fresh`: details that failed for an earlier run are asked for again.
    */
-  private lookAhead(products: readonly ProductRecord[]): void {
-    this.deps.productService.lookAhead?.(products);
+  private lookAhead(products: readonly ProductRecord[], fresh = false): void {
+    this.deps.productService.lookAhead?.(products, fresh);
     this.deps.queue.lookAhead?.(
       products.map((product) => ({ type: 'product', record: product, url: this.pictureUrl(product), copyTag: this.tag })),
     );
@@ -152,7 +153,8 @@ class ProductsRun {
   private end(ok: boolean): void {
     if (this.ended) return;
     this.ended = true;
-    if (this.total > 0) this.lookAhead([]);
+    // After a failure what arrived ahead stays for the retry, which asks for the same products.
+    if (ok && this.total > 0) this.lookAhead([]);
     this.completion(ok);
   }
 }

@@ -242,6 +242,24 @@ describe('products step', () => {
     expect(s.requested()).toEqual(['/items/1', '/items/2', '/items/3']);
   });
 
+  it('a retry after a failed picture takes the details that went out ahead instead of asking again', () => {
+    const s = makeSteps({ Catalogue: [category(1, [product(1), product(2), product(3)])] });
+    s.http.on('GET', /\/items\/\d+$/, (r) => details(Number(r.url.split('/').pop())));
+    const first = recorder();
+    s.products.iterate(first.completion, first.ticker, '');
+    vi.runAllTimers();
+    s.queue.finish(false);
+    expect(first.reports).toEqual([[false, undefined]]);
+
+    const retry = recorder();
+    s.products.iterate(retry.completion, retry.ticker, '');
+    vi.runAllTimers();
+    for (let i = 0; i < 3; i += 1) s.queue.finish();
+    vi.runAllTimers();
+    expect(retry.reports).toEqual([[true, undefined]]);
+    expect(s.requested()).toEqual(['/items/1', '/items/2', '/items/3']);
+  });
+
   it('works through a long run of complete products without deepening the stack', () => {
     const many = Array.from({ length: 200 }, (_, i) => product(i, { detailed: true, file: `product/p${i}.png` }));
     const s = makeSteps({ Catalogue: [category(1, many)] });
