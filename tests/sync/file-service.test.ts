@@ -298,7 +298,7 @@ describe('transfers announced ahead of their turn', () => {
     for (const name of ['a', 'b', 'c']) q.service.fetch('category', '', { id: name }, `${BASE}${name}.png`, false, undefined, '');
     // Announced once the pictures handed over in this turn are all in.
     expect(announced).toEqual([]);
-    await q.turn();
+    await vi.advanceTimersByTimeAsync(0);
     expect(announced).toEqual([['b.png', 'c.png']]);
     q.service.lookAhead([
       { type: 'product', record: { id: 'd' }, url: `${BASE}d.png`, copyTag: '' },
@@ -314,7 +314,7 @@ describe('transfers announced ahead of their turn', () => {
     q.service.flush();
     q.service.fetch('category', '', { id: 'e' }, `${BASE}e.png`, false, undefined, '');
     q.service.fetch('category', '', { id: 'f' }, `${BASE}f.png`, false, undefined, '');
-    await q.turn();
+    await vi.advanceTimersByTimeAsync(0);
     expect(announced.at(-1)).toEqual(['e.png', 'f.png', 'fresh']);
   });
 });
