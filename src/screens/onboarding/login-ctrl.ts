@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { failureText } from '../../portal/failure-text';
+import { UNAUTHORIZED } from '../../portal/http-client';
 import { carriedOut, type PortalEnvelope } from '../../portal/portal-reply';
 import { landSignedIn, type LandingDeps } from '../../shell/navigator/entry-guard';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
@@ -8,7 +9,6 @@ import { NavBarState } from '../../shell/nav-bar-state';
 export const LOGIN_FAILED_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
 /** The portal answered the log-in with HTTP 401: it reached the portal, which did not accept the details. */
 export const DETAILS_WRONG_TEXT = 'The e-mail address or the password is not right. Please check them and try again.';
-const UNAUTHORIZED = 401;
 /** The line the log-in shows a user led there because the stored sign-in stopped working. */
 export const SIGN_IN_LOST_TEXT = 'Your saved log-in was not accepted, perhaps because your password has changed. Please log in again.';
 
