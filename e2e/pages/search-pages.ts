@@ -29,3 +29,27 @@ export class CatalogueSearchPanel {
     await this.group('Scanners').locator('.qe-search__row', { hasText: title }).first().click();
   }
 }
+
+/** The scanners side by side. */
+export class CompareScreen {
+  readonly root: Locator;
+
+  constructor(page: Page) {
+    this.root = page.locator('.qe-screen[data-active][data-state="tabs.compare"]');
+  }
+
+  titles(): Promise<string[]> {
+    return this.root.locator('.qe-compare__title').allTextContents();
+  }
+
+  row(label: string): Locator {
+    return this.root
+      .locator('.qe-compare__row')
+      .filter({ has: this.root.page().getByRole('rowheader', { name: new RegExp(`^${label}`) }) });
+  }
+
+  /** Whether the table is wider than its frame, so that it scrolls sideways. */
+  scrolls(): Promise<boolean> {
+    return this.root.locator('.qe-compare__scroller').evaluate((e) => e.scrollWidth > e.clientWidth + 1);
+  }
+}

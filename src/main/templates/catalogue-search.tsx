@@ -5,6 +5,7 @@ import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import type { CatalogueSearch, ResultGroup, SearchResults } from '../../screens/catalogue/catalogue-search';
 import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
+import type { RecordId } from '../../sync/content-records';
 import { Chevron } from '../components/icons';
 import { AccessoryList, MediaPicture } from './product-parts';
 import './search.css';
@@ -44,6 +45,35 @@ function SearchField({ search }: { search: CatalogueSearch }) {
           </svg>
         </button>
       ) : null}
+    </div>
+  );
+}
+
+function CompareToggle({ search, id, title }: { search: CatalogueSearch; id: RecordId; title: string }) {
+  const selected = search.compare.has(id);
+  return (
+    <button
+      type="button"
+      class="qe-search__compare"
+      aria-pressed={selected}
+      aria-label={`Compare ${title}`}
+      disabled={!selected && search.compare.full.value}
+      onClick={() => search.toggleCompare(id)}
+    >
+      Compare
+    </button>
+  );
+}
+
+/** Opens the comparison once it holds a scanner. */
+function CompareBar({ search }: { search: CatalogueSearch }) {
+  const count = search.compare.ids.value.length;
+  if (count === 0) return null;
+  return (
+    <div class="qe-search__compare-bar">
+      <button type="button" class="qe-button qe-button--primary" onClick={() => search.openCompare()}>
+        View comparison ({count})
+      </button>
     </div>
   );
 }
@@ -104,10 +134,11 @@ function SearchResultsView({ search, results }: { search: CatalogueSearch; resul
       {counts.scanners + counts.addons + counts.warranties === 0 ? (
         <p class="qe-search__hint">Try a scanner’s name, its part number, or a specification such as “USB” or “A3”.</p>
       ) : null}
+      <CompareBar search={search} />
       <Group title="Scanners" count={counts.scanners}>
         <ul class="qe-list">
           {results.scanners.map((scanner) => (
-            <li key={scanner.key}>
+            <li key={scanner.key} class="qe-search__item">
               <button type="button" class="qe-row qe-search__row" onClick={() => search.openScanner(scanner.id)}>
                 {scanner.picture ? (
                   <MediaPicture class="qe-search__thumb" src={scanner.picture} />
@@ -120,6 +151,7 @@ function SearchResultsView({ search, results }: { search: CatalogueSearch; resul
                 </span>
                 <Chevron />
               </button>
+              <CompareToggle search={search} id={scanner.id} title={scanner.title} />
             </li>
           ))}
         </ul>

@@ -9,10 +9,12 @@ import {
   type ProductView,
   type SectionName,
 } from '../../screens/catalogue/product-controller';
+import { MAX_COMPARED } from '../../screens/catalogue/compare-basket';
 import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
 import { Content } from '../components/content';
 import { RichText } from '../components/rich-text';
 import { AccessoryList, LoadingIndicator, MediaPicture } from './product-parts';
+import './compare.css';
 
 function Section(props: { controller: ProductController; name: SectionName; children: ComponentChildren }) {
   const { controller, name } = props;
@@ -65,6 +67,32 @@ function Specifications(props: { product: ProductView }) {
   );
 }
 
+/** Puts the product into the comparison (or takes it out), and opens the comparison once it holds a scanner. */
+function CompareButtons({ controller }: { controller: ProductController }) {
+  const { selected, count, blocked } = controller.compare;
+  return (
+    <div class="qe-product__compare">
+      <button
+        type="button"
+        class="qe-button qe-button--secondary qe-button--block"
+        aria-pressed={selected.value}
+        disabled={blocked.value}
+        onClick={() => controller.compare.toggle()}
+      >
+        {selected.value ? 'Remove from Compare' : 'Add to Compare'}
+      </button>
+      {blocked.value ? (
+        <p class="qe-product__compare-note">The comparison holds {MAX_COMPARED} scanners: remove one to add this one.</p>
+      ) : null}
+      {count.value > 0 ? (
+        <button type="button" class="qe-button qe-button--plain qe-button--block" onClick={() => controller.compare.open()}>
+          View comparison ({count.value})
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
 export function ProductDetail({ controller, layout }: { controller: ProductController; layout: 'phone' | 'tablet' }) {
   const product = controller.product.value;
   const picture = controller.picture.value;
@@ -106,6 +134,7 @@ export function ProductDetail({ controller, layout }: { controller: ProductContr
               <button type="button" class="qe-button qe-button--secondary qe-button--block" onClick={() => controller.openPriceList()}>
                 RRP Price List
               </button>
+              <CompareButtons controller={controller} />
             </div>
           </div>
         ) : null}

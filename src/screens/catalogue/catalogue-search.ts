@@ -2,6 +2,7 @@
 import { batch, signal } from '@preact/signals-core';
 import type { Navigator } from '../../shell/navigator/navigator';
 import { sameId, type RecordId } from '../../sync/content-records';
+import type { CompareBasket } from './compare-basket';
 import { accessoryEntries, PICTURE_TYPES, pictureOf, type AccessoryEntry, type PictureSources } from './product-entries';
 import { openProduct, type ProductOpenerDeps } from './product-opener';
 import {
@@ -47,6 +48,7 @@ export interface CatalogueSearchDeps extends ProductOpenerDeps, PictureSources {
   index: Pick<SearchIndex, 'search'>;
   navigator: Pick<Navigator, 'go'>;
   authService: { userDetails(): { currency?: string } | undefined };
+  compare: CompareBasket;
   /** The number format's locale; none for the device's. */
   locale?: string;
 }
@@ -114,6 +116,20 @@ export class CatalogueSearch {
 
   openAddons(): void {
     this.deps.navigator.go('tabs.addons');
+  }
+
+  /** The comparison the results add scanners to (a view reads whether a scanner is in it). */
+  get compare(): CompareBasket {
+    return this.deps.compare;
+  }
+
+  /** Puts the scanner into the comparison, or takes it out. */
+  toggleCompare(id: RecordId): void {
+    this.deps.compare.toggle(id);
+  }
+
+  openCompare(): void {
+    this.deps.navigator.go('tabs.compare');
   }
 
   private draw(): void {

@@ -39,3 +39,31 @@ export class CompareBasket {
     this.ids.value = [];
   }
 }
+
+/** One scanner's way into the comparison, as the product detail offers it. */
+export class CompareControl {
+  /** The scanner is in the comparison. */
+  readonly selected: ReadonlySignal<boolean>;
+  /** Scanners in the comparison. */
+  readonly count: ReadonlySignal<number>;
+  /** The comparison is full and this scanner is not in it. */
+  readonly blocked: ReadonlySignal<boolean>;
+
+  constructor(
+    private readonly basket: CompareBasket,
+    private readonly navigator: { go(state: 'tabs.compare'): void },
+    private readonly id: RecordId,
+  ) {
+    this.selected = computed(() => basket.ids.value.some((held) => sameId(held, id)));
+    this.count = computed(() => basket.ids.value.length);
+    this.blocked = computed(() => basket.full.value && !this.selected.value);
+  }
+
+  toggle(): void {
+    this.basket.toggle(this.id);
+  }
+
+  open(): void {
+    this.navigator.go('tabs.compare');
+  }
+}

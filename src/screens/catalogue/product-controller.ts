@@ -7,6 +7,7 @@ import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AddonRecord, ProductRecord, RecordId, WarrantyRecord } from '../../sync/content-records';
 import { BROCHURE_MODAL } from './catalogue-controller';
+import type { CompareControl } from './compare-basket';
 import { accessoryEntries, PICTURE_TYPES, type AccessoryEntry, type PictureQueue } from './product-entries';
 import { hasPrice, productPriceText } from './product-price';
 import { specificationRows, type SpecificationRow } from './specification-rows';
@@ -58,6 +59,8 @@ export interface ProductDeps {
   serverUrl: string;
   /** The number format's locale; none for the device's. */
   locale?: string;
+  /** This product's way into the comparison of scanners. */
+  compare: CompareControl;
   scope: ScreenScope;
 }
 
@@ -76,11 +79,13 @@ export class ProductController implements ScreenController {
   /** The open section of the accordion; none at first. */
   readonly openSection = signal<SectionName | undefined>(undefined);
   readonly sectionTitles: Readonly<Record<SectionName, string>>;
+  readonly compare: CompareControl;
 
   private record: ProductRecord | undefined;
 
   constructor(private readonly deps: ProductDeps) {
     this.sectionTitles = SECTION_TITLES[deps.layout];
+    this.compare = deps.compare;
   }
 
   created(): void {

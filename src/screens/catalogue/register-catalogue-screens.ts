@@ -4,6 +4,8 @@ import type { Navigator } from '../../shell/navigator/navigator';
 import { AddonsController } from './addons-controller';
 import { CatalogueController } from './catalogue-controller';
 import { CatalogueSearch } from './catalogue-search';
+import { CompareBasket, CompareControl } from './compare-basket';
+import { CompareController } from './compare-controller';
 import { ProductController } from './product-controller';
 import { ProductUpdateController } from './product-update-controller';
 import { ProductsController } from './products-controller';
@@ -22,6 +24,8 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
     media: services.fileService,
     serverUrl: config.ENV.SERVER_URL,
   };
+  // One comparison for the app, filled from product details and search results.
+  const compareBasket = new CompareBasket();
   // One index for the app: it is built again only when the live catalogue copy is replaced.
   const searchIndex = new SearchIndex({
     liveCatalogue: () => services.catalogueCache.pull(),
@@ -57,6 +61,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
           ...basics,
           scope,
           index: searchIndex,
+          compare: compareBasket,
           productService: services.productService,
           downloads: services.downloads,
           authService: services.authService,
@@ -102,6 +107,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         authService: services.authService,
         brochure: services.pdfGeneratorService,
         modals,
+        compare: new CompareControl(compareBasket, navigator, params.productId),
       }),
   );
   navigator.registerController(
@@ -144,6 +150,19 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         clock: services.clock,
         logger: services.logger,
         scope,
+      }),
+  );
+  navigator.registerController(
+    'tabs.compare',
+    ({ scope }) =>
+      new CompareController({
+        ...basics,
+        scope,
+        basket: compareBasket,
+        catalogueCache: services.catalogueCache,
+        authService: services.authService,
+        productService: services.productService,
+        downloads: services.downloads,
       }),
   );
 }

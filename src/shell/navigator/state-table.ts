@@ -125,6 +125,7 @@ export const SCREEN_STATES = [
     byDeviceClass(layout('product.tablet', 'ProductController'), layout('product.phone', 'ProductController')),
   ),
   child('tabs.addons', '/tabs/addons', 'tab-catalogue', layout('addons', 'AddonsController')),
+  child('tabs.compare', '/tabs/compare', 'tab-catalogue', layout('compare', 'CompareController')),
   child('tabs.pdf', '/tabs/pdf', 'tab-catalogue', layout('pdf', 'PDFController')),
   child('tabs.promotions', '/tabs/promotions', 'tab-promotions', layout('promotions', 'PromotionsController')),
   child(
