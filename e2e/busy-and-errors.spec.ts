@@ -31,19 +31,21 @@ test.describe('log-in feedback', () => {
 
     await new WelcomeScreen(page).logIn();
     await app.expectScreen('login');
-    const slow = await addFault(page, { method: 'POST', path: '/rest/auth', latencyMs: 1500, status: 503, times: 1 });
+    const slow = await addFault(page, { method: 'POST', path: '/rest/auth', latencyMs: 4000, status: 503, times: 1 });
     await login.username().fill(DEMO.username);
     await login.password().fill(DEMO.password);
     const button = login.root.getByRole('button', { name: 'LOG IN' });
     await button.click();
     await expect(button).toHaveAttribute('aria-busy', 'true');
     await expect(button.locator('.qe-button__spinner')).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    // The second tap and Enter go in while the first request is surely under way; the
+    // accessibility scan of the busy form follows, as it may take longer than the reply.
     await button.click();
     await login.password().press('Enter');
+    expect(await seriousViolations(page)).toEqual([]);
 
     const dialog = new DialogBox(page);
-    await expect(dialog.message()).toHaveText(PORTAL_PROBLEM);
+    await expect(dialog.message()).toHaveText(PORTAL_PROBLEM, { timeout: 15_000 });
     expect(await signInRequests(page)).toBe(1);
     await dialog.press('Ok');
     await expect(button).not.toHaveAttribute('aria-busy', 'true');
