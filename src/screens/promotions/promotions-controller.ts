@@ -68,7 +68,12 @@ export class PromotionsController implements ScreenController {
   }
 
   created(): void {
-    this.deps.promotions.getPromotions(this.deps.scope.live((_ok, list) => this.show(list)));
+    // A failed read brings no list: it must not wipe one a refresh has shown meanwhile.
+    this.deps.promotions.getPromotions(
+      this.deps.scope.live((ok, list) => {
+        if (ok) this.show(list);
+      }),
+    );
   }
 
   entered(): void {

@@ -80,6 +80,26 @@ describe('promotions list', () => {
     expect(world.sinceTap().filter((url) => url === PROMOTIONS_URL).length).toBeGreaterThan(0);
   });
 
+  it('with nothing stored, a first read that fails after the refresh has answered leaves the refreshed list', () => {
+    const world = promotionsWorld({ promotions: null });
+    world.start();
+    world.settle(10);
+    world.portal.hold = true;
+    world.screen<TabsController>('tabs')!.select(1);
+    const list = world.screen<PromotionsController>('tabs.promotions')!;
+    // The first read and the refresh both ask the portal; the refresh is answered first.
+    world.portal.on('GET', PROMOTIONS_URL, MemoryHttp.envelope([[PRODUCT]]));
+    let seen = 0;
+    expect(world.portal.release((r) => r.url === PROMOTIONS_URL && seen++ === 1)).toBe(1);
+    world.portal.hold = false;
+    world.settle(10);
+    expect(shown(list).map(([title]) => title)).toEqual(['Trade-In']);
+    world.portal.on('GET', PROMOTIONS_URL, { status: 503, data: undefined });
+    expect(world.portal.release()).toBe(1);
+    world.settle(10);
+    expect(shown(list).map(([title]) => title)).toEqual(['Trade-In']);
+  });
+
   it.each([
     ['Wi-Fi only on mobile data: no request', { onlyWifi: true, network: 'cellular' }, []],
     ['Wi-Fi only on Wi-Fi: the refresh', { onlyWifi: true, network: 'wifi' }, [PROMOTIONS_URL]],
