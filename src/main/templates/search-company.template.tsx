@@ -14,13 +14,13 @@ export default function SearchCompanyTemplate({ controller }: TemplateProps<Sear
   useBlurOnKeyboardHide(screen);
   const results = controller.results.value;
   return (
-    <div ref={screen} class="qe-search" tabIndex={-1}>
-      <header class="qe-navbar qe-modal__bar qe-search__bar">
+    <div ref={screen} class="qe-company-search" tabIndex={-1}>
+      <header class="qe-navbar qe-modal__bar">
         <button type="button" class="qe-navbar__close" onClick={() => controller.cancel()}>
           {texts.cancel}
         </button>
       </header>
-      <div class="qe-search__field">
+      <div class="qe-company-search__field">
         <input
           ref={search}
           type="search"
@@ -32,9 +32,9 @@ export default function SearchCompanyTemplate({ controller }: TemplateProps<Sear
           {...PLAIN_TEXT}
         />
       </div>
-      <main class="qe-content qe-search__results">
+      <main class="qe-content qe-company-search__results">
         {results.length > 0 ? (
-          <ul class="qe-list qe-search__list" aria-label="Companies found">
+          <ul class="qe-list qe-company-search__list" aria-label="Companies found">
             {results.map((result) => (
               <li key={result.id}>
                 <button type="button" class="qe-row" onClick={() => controller.choose(result)}>
@@ -45,7 +45,7 @@ export default function SearchCompanyTemplate({ controller }: TemplateProps<Sear
           </ul>
         ) : null}
         {controller.notFound.value ? (
-          <div class="qe-search__none">
+          <div class="qe-company-search__none">
             <p class="qe-body">{texts.notFound}</p>
             <Button variant="secondary" onClick={() => controller.addNew()}>
               {texts.addNew}
