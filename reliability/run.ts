@@ -89,9 +89,8 @@ function print(name: string, report: SuiteReport): void {
   for (const note of report.notes ?? []) console.log(`# ${note}`);
 }
 
-async function main(): Promise<void> {
+async function run(work: string): Promise<void> {
   const started = Date.now();
-  const work = mkdtempSync(join(tmpdir(), 'qe-reliability-'));
   const dist = join(work, 'dist');
   build(dist);
   const dbs = await prepareDatabases(work, dist);
@@ -199,8 +198,17 @@ async function main(): Promise<void> {
 
   await proxy.close();
   for (const lane of lanes) await lane.close();
-  if (!options.keep) rmSync(work, { recursive: true, force: true });
-  else log(`work folder kept: ${work}`);
+}
+
+/** Runs the suite in a work folder of its own (profiles, databases, the build), removed afterwards unless kept. */
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'qe-reliability-'));
+  try {
+    await run(work);
+  } finally {
+    if (options.keep) log(`work folder kept: ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {
