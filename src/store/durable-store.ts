@@ -47,10 +47,12 @@ type Entry = string | LiveValue | SplitValue;
  * split-records.ts): a batch writes only the elements that changed.
  *
  * A commit that fails is logged and leaves the durable state as it was; its keys go out again
- * with the next batch. From then on, until a batch succeeds whole, each key goes out in a
- * commit of its own, so that a large value the disk has no room for does not keep the small
- * ones from being saved; keys written in one turn may then reach the disk apart. A failure for want of space is announced once to the
- * `onOutOfSpace` listeners, and again only after a later commit has succeeded.
+ * with the next batch, which then holds everything not yet on disk, so that a later change
+ * never reaches the disk without an earlier one it may depend on (new time stamps without the
+ * catalogue they describe). While the disk refuses, nothing new is saved; nothing is lost
+ * either, and once there is room the next batch saves it all. A failure for want of space is
+ * announced once to the `onOutOfSpace` listeners, and again only after a later commit has
+ * succeeded.
  */
 export class DurableStore {
   private readonly mirror = new Map<string, Entry>();
@@ -62,7 +64,6 @@ export class DurableStore {
   private pending = new Set<string>();
   /** Keys of batches that failed; they join the next batch. */
   private unsaved = new Set<string>();
-  private isolating = false;
   private outOfSpaceTold = false;
   private readonly outOfSpaceListeners: (() => void)[] = [];
   private timer: unknown;
@@ -285,13 +286,8 @@ export class DurableStore {
     }, due - now);
   }
 
-  /**
-   * The writes that bring a key's records on disk up to its value. With `everyPart` the
-   * batch holds every key's latest form, so it also carries every part still missing and
-   * removes every part that no key refers to any more; otherwise only the key's own missing
-   * parts go with it.
-   */
-  private writesOf(key: string, everyPart: boolean): StorageWrite[] {
+  /** The writes that bring a key's own record on disk (a split key's head) up to its value. */
+  private writesOf(key: string): StorageWrite[] {
     const writes: StorageWrite[] = [];
     const entry = this.mirror.get(key);
     if (entry instanceof SplitValue) {
@@ -299,10 +295,6 @@ export class DurableStore {
       const head = entry.headText();
       if (this.diskHeads.get(key) !== head) writes.push({ key: headKey(key), value: head });
       if (this.diskPlain.has(key)) writes.push({ key, value: null });
-      if (!everyPart) {
-        for (const id of entry.ids)
-          if (this.pool.missing.has(id)) writes.push({ key: partKey(id), value: this.pool.texts.get(id) ?? null });
-      }
     } else {
       writes.push({ key, value: this.text(key) ?? null });
       if (this.diskHeads.has(key)) writes.push({ key: headKey(key), value: null });
@@ -323,44 +315,13 @@ export class DurableStore {
       return;
     }
     // The whole batch is serialised here, in one turn: it is the mirror at this turn boundary.
-    const groups = this.isolating ? this.isolatedGroups([...keys]) : [this.wholeBatch(keys)];
-    this.committing = true;
-    let size = 0;
-    let failed = false;
-    const next = (index: number) => {
-      const group = groups[index];
-      if (!group) {
-        this.committed(size, failed);
-        return;
-      }
-      size += group.writes.reduce((sum, w) => sum + (w.value?.length ?? 0), 0);
-      this.commitGroup(group, (ok) => {
-        failed ||= !ok;
-        next(index + 1);
-      });
-    };
-    next(0);
-  }
-
-  private wholeBatch(keys: Set<string>): { keys: string[]; writes: StorageWrite[] } {
-    const writes = [...keys].flatMap((key) => this.writesOf(key, true));
+    // It holds every changed key, so it also carries every part still missing and removes
+    // every part that no key refers to any more.
+    const writes = [...keys].flatMap((key) => this.writesOf(key));
     for (const id of this.pool.missing) writes.push({ key: partKey(id), value: this.pool.texts.get(id) ?? null });
     for (const id of this.pool.garbage) writes.push({ key: partKey(id), value: null });
-    return { keys: [...keys], writes };
-  }
-
-  /**
-   * One commit per key, each with the parts it needs, largest first: the value the disk is
-   * most likely to refuse is tried first, and the smaller ones are saved after it either way.
-   */
-  private isolatedGroups(keys: string[]): { keys: string[]; writes: StorageWrite[] }[] {
-    const groups = keys.map((key) => ({ keys: [key], writes: this.writesOf(key, false) }));
-    const size = (writes: StorageWrite[]) => writes.reduce((sum, w) => sum + (w.value?.length ?? 0), 0);
-    return groups.sort((a, b) => size(b.writes) - size(a.writes));
-  }
-
-  private commitGroup(group: { keys: string[]; writes: StorageWrite[] }, done: (ok: boolean) => void): void {
-    const writes = group.writes;
+    const size = writes.reduce((sum, w) => sum + (w.value?.length ?? 0), 0);
+    this.committing = true;
     let answered = false;
     const finished = (ok: boolean, error?: string, outOfSpace?: boolean) => {
       if (answered) return;
@@ -368,11 +329,11 @@ export class DurableStore {
       if (ok) {
         this.applied(writes);
       } else {
-        this.logger.error(`Cache store write failed for ${group.keys.join(', ')}: ${error ?? 'unknown error'}`);
-        for (const key of group.keys) this.unsaved.add(key);
+        this.logger.error(`Cache store write failed for ${[...keys].join(', ')}: ${error ?? 'unknown error'}`);
+        for (const key of keys) this.unsaved.add(key);
         if (outOfSpace) this.tellOutOfSpace();
       }
-      done(ok);
+      this.committed(size, ok);
     };
     if (writes.length === 0) {
       finished(true);
@@ -403,10 +364,9 @@ export class DurableStore {
     }
   }
 
-  private committed(size: number, failed: boolean): void {
+  private committed(size: number, ok: boolean): void {
     this.committing = false;
-    this.isolating = failed;
-    if (!failed) this.outOfSpaceTold = false;
+    if (ok) this.outOfSpaceTold = false;
     const now = this.clock.now();
     this.nextAllowed = now + Math.floor(size / COMMIT_CHARS_PER_MS);
     this.gapUntil = now + COMMIT_GAP_MS;

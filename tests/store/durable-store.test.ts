@@ -219,7 +219,7 @@ describe('crash consistency', () => {
 });
 
 describe('a disk that refuses writes', () => {
-  it('keeps what it held; the keys then go out each alone, so a list it has no room for does not hold back the small ones', async () => {
+  it('keeps what it held; later writes go out only together with the refused ones, and all are saved once there is room', async () => {
     const storage = new HeldStorage();
     const { store, onDisk, logger, durable } = setup(storage, { A: 'a0', Big: ['b0'] });
     let told = 0;
@@ -232,19 +232,19 @@ describe('a disk that refuses writes', () => {
     expect(logger.errors.join()).toMatch(/write failed for A, Big: disk full/);
     expect(told).toBe(1);
 
-    // Largest first: the list is refused again, then A and S are saved, each in its own commit.
+    // A small key written later is not saved ahead of the refused ones: it joins their batch.
     store.put('S', 's1');
     await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
+    expect(storage.waiting).toHaveLength(1);
+    expect(storage.waiting[0]!.writes.map((w) => w.key)).toEqual(expect.arrayContaining(['A', 'S']));
     storage.finish(false, true);
-    storage.finish();
-    storage.finish();
-    expect(onDisk()).toEqual({ A: 'a1', S: 's1', Big: ['b0'] });
+    expect(onDisk()).toEqual({ A: 'a0', Big: ['b0'] });
     expect(told).toBe(1);
 
-    // Room again: the list is saved, and the next refusal is told again.
+    // Room again: one commit saves everything, and the next refusal is told again.
     store.put('S', 's2');
     await vi.advanceTimersByTimeAsync(COMMIT_GAP_MS);
-    storage.finish();
+    expect(storage.waiting).toHaveLength(1);
     storage.finish();
     expect(onDisk()).toEqual({ A: 'a1', S: 's2', Big: ['b1', 'x'.repeat(1000)] });
     store.put('A', 'a3');

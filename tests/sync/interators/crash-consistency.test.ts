@@ -4,24 +4,36 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp, MemoryStorage } from '../../../src/platform/memory';
 import type { StorageWrite } from '../../../src/platform/ports';
 import { DurableStore } from '../../../src/store/durable-store';
+import { physicalKind } from '../../../src/store/split-records';
 import type { CatalogueCategory, ContentRecord } from '../../../src/sync/content-records';
 import { latestTimestamp } from '../../../src/sync/time-stamp-service';
 import { BASE } from './fake-queue';
 import { category, makeSteps, product, REST } from './harness';
 
-/** Storage of an app that is killed after `limit` commits: later commits never land. */
+/** Which commits a disk refuses for want of space. */
+type Refusal = (writes: readonly StorageWrite[]) => boolean;
+
+/** A disk without room for the catalogue's records: a commit that writes any of them is refused. */
+const noRoomForCatalogue: Refusal = (writes) => writes.some((w) => w.value !== null && physicalKind(w.key).kind !== 'plain');
+
+/**
+ * Storage of an app that is killed after `limit` commits: later commits never land. Commits
+ * that `refuses` picks fail for want of space and leave the data as they were.
+ */
 class CrashingStorage extends MemoryStorage {
   constructor(
     data: Map<string, string>,
     private readonly limit = Infinity,
+    private readonly refuses: Refusal = () => false,
   ) {
     super();
     for (const [key, value] of data) this.data.set(key, value);
   }
 
-  override commit(writes: StorageWrite[], done: (ok: boolean, error?: string) => void): void {
+  override commit(writes: StorageWrite[], done: (ok: boolean, error?: string, outOfSpace?: boolean) => void): void {
     if (this.commits.length >= this.limit) return;
-    super.commit(writes, done);
+    if (this.refuses(writes)) done(false, 'quota exceeded', true);
+    else super.commit(writes, done);
   }
 }
 
@@ -120,8 +132,8 @@ describe('a bulk update cut short', () => {
     }).map(([k, v]) => [k, JSON.stringify(v)]),
   );
 
-  function bulkRun(data: Map<string, string>, limit?: number) {
-    const storage = new CrashingStorage(data, limit);
+  function bulkRun(data: Map<string, string>, limit?: number, refuses?: Refusal) {
+    const storage = new CrashingStorage(data, limit, refuses);
     const s = makeSteps({}, { files: true, storage });
     portal(s);
     let done = false;
@@ -135,32 +147,37 @@ describe('a bulk update cut short', () => {
     return { storage, done };
   }
 
-  it('leaves the old or the new live copy, with time stamps that match it, after a crash at any commit', () => {
-    const clean = bulkRun(initial);
-    expect(clean.done).toBe(true);
-    const newLive = stored(clean.storage).live;
+  // A full disk refuses the catalogue's records while the time stamps would still fit: they
+  // must not reach the disk without the catalogue they describe.
+  it.each([
+    ['a disk with room', undefined, ['new', 'old']],
+    ['a disk without room for the catalogue', noRoomForCatalogue, ['old']],
+  ])('on %s, leaves the old or the new live copy, with time stamps that match it, after a crash at any commit', (_, refuses, expected) => {
+    const newLive = stored(bulkRun(initial).storage).live;
     expect(
       products(newLive)
         .filter((p) => (p as { pagetitle?: string }).pagetitle === 'Full')
         .map((p) => p.id),
     ).toEqual([2, 4, 5]);
+    const clean = bulkRun(initial, Infinity, refuses);
+    expect(clean.done).toBe(true);
     const commits = clean.storage.commits.length;
     const outcomes = new Set<string>();
 
     for (let n = 0; n <= commits; n += 1) {
-      const crashed = stored(bulkRun(initial, n).storage);
+      const crashed = stored(bulkRun(initial, n, refuses).storage);
       outcomes.add(JSON.stringify(crashed.live) === JSON.stringify(OLD_LIVE) ? 'old' : 'new');
       expect([OLD_LIVE, newLive]).toContainEqual(crashed.live);
       expect(crashed.settings.scannerTimestamp).toBe(latestTimestamp(products(crashed.live)));
       expect((crashed.settings.addonsTimestamp ?? '') <= latestTimestamp(crashed.addons)).toBe(true);
 
-      // The next start offers the update again; it completes with the same content.
-      const resumed = bulkRun(bulkRun(initial, n).storage.data);
+      // The next start, with room on the disk, offers the update again; it completes with the same content.
+      const resumed = bulkRun(bulkRun(initial, n, refuses).storage.data);
       expect(resumed.done).toBe(true);
       expect(stored(resumed.storage).live).toEqual(newLive);
     }
     // The crash points cover the whole run: commits before and after the swap.
-    expect([...outcomes].sort()).toEqual(['new', 'old']);
+    expect([...outcomes].sort()).toEqual(expected);
   });
 });
 
@@ -175,8 +192,8 @@ describe('a full synchronisation cut short', () => {
     }).map(([k, v]) => [k, JSON.stringify(v)]),
   );
 
-  function fullRun(data: Map<string, string>, limit?: number) {
-    const storage = new CrashingStorage(data, limit);
+  function fullRun(data: Map<string, string>, limit?: number, refuses?: Refusal) {
+    const storage = new CrashingStorage(data, limit, refuses);
     const s = makeSteps({}, { files: true, storage });
     portal(s);
     let done = false;
@@ -196,16 +213,20 @@ describe('a full synchronisation cut short', () => {
     return { storage, done };
   }
 
-  it('never stores a mix of old and new records, nor stamps for a catalogue it does not hold', () => {
-    const clean = fullRun(initial);
+  // With a full disk the installed mark must not reach the disk without the catalogue it stands for.
+  it.each([
+    ['a disk with room', undefined, ['done', 'dropped', 'old', 'partial']],
+    ['a disk without room for the catalogue', noRoomForCatalogue, ['dropped', 'old']],
+  ])('on %s, never stores a mix of old and new records, nor stamps for a catalogue it does not hold', (_, refuses, expected) => {
+    const newLive = stored(fullRun(initial).storage).live;
+    const clean = fullRun(initial, Infinity, refuses);
     expect(clean.done).toBe(true);
-    const newLive = stored(clean.storage).live;
     const commits = clean.storage.commits.length;
     const portalVersions = new Set(products(PORTAL).map((p) => `${p.id}|${p.editedon}`));
     const seen = new Set<string>();
 
     for (let n = 0; n <= commits; n += 1) {
-      const crashed = stored(fullRun(initial, n).storage);
+      const crashed = stored(fullRun(initial, n, refuses).storage);
       seen.add(
         !crashed.live
           ? 'dropped'
@@ -223,9 +244,9 @@ describe('a full synchronisation cut short', () => {
       if (crashed.settings.modelVersion) expect(crashed.live).toEqual(newLive);
 
       // The entry guard sends an unfinished setup back to the setup screen, which starts again.
-      const resumed = crashed.settings.modelVersion ? undefined : fullRun(fullRun(initial, n).storage.data);
+      const resumed = crashed.settings.modelVersion ? undefined : fullRun(fullRun(initial, n, refuses).storage.data);
       if (resumed) expect([resumed.done, stored(resumed.storage).live]).toEqual([true, newLive]);
     }
-    expect([...seen].sort()).toEqual(['done', 'dropped', 'old', 'partial']);
+    expect([...seen].sort()).toEqual(expected);
   });
 });
