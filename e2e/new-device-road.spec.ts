@@ -58,7 +58,7 @@ test.describe('the road of a new device', () => {
     const first = await page.evaluate(() => window.__qeApp!.services.catalogueCache.pull()![0]!.id);
     await devPost(page, '/__dev/edit', { kind: 'category', id: first, title: 'Desktop Scanners, New Range' });
     await context.setOffline(false);
-    await expect(dialog.message()).toHaveText('You have a new update');
+    await expect(dialog.message()).toHaveText(/^You have a new update\s+\d+ scanners? ha(s|ve) changed\.$/);
     await dialog.press('Ok');
     const bulk = new ProgressScreen(page, 'bulk');
     await expect(bulk.root.getByRole('heading', { name: 'Performing Update' })).toBeVisible();

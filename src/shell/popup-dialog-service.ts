@@ -5,11 +5,15 @@ export const ALERT_BUTTON = 'Ok';
 export const RETRY_BUTTON = 'Retry';
 export const CONFIRM_BUTTONS = ['Cancel', 'Confirm'] as const;
 export const PROMPT_BUTTONS = ['Cancel', 'Save'] as const;
+/** An offer the user may take now or leave for later. */
+export const OFFER_BUTTONS = ['Later', 'Ok'] as const;
 
 /** Position (from 1) of "Confirm" among the confirmation buttons. */
 const CONFIRM_POSITION = 2;
 /** Position (from 1) of "Save" among the pop-up's buttons; it is drawn bold. */
 const SAVE_POSITION = 2;
+/** Position (from 1) of "Ok" among the offer's buttons. */
+const TAKE_POSITION = 2;
 
 /**
  * Alert, confirmation and retry dialogs with the app's title. Each call returns at once;
@@ -35,6 +39,14 @@ export class PopupDialogService {
   prompt(title: string, inputs: PromptInput[], onSave: (values: Record<string, string>) => void): void {
     this.dialogs.prompt({ title, message: '', inputs, buttons: [...PROMPT_BUTTONS], bold: SAVE_POSITION }, (position, values) => {
       if (position === SAVE_POSITION) onSave(values);
+    });
+  }
+
+  /** "Ok" runs `onTake`; "Later", or a dismissal without a button, runs `onLater`. */
+  offer(message: string, onTake: () => void, onLater: () => void): void {
+    this.dialogs.confirm({ title: DIALOG_TITLE, message, buttons: [...OFFER_BUTTONS] }, (position) => {
+      if (position === TAKE_POSITION) onTake();
+      else onLater();
     });
   }
 

@@ -5,6 +5,7 @@ import { Content } from '../components/content';
 import { Chevron } from '../components/icons';
 import { imageUrl } from '../images';
 import { SearchArea } from './catalogue-search';
+import { UpdateStatus } from './catalogue-status';
 import { MediaPicture } from './product-parts';
 import type { TemplateProps } from '.';
 import './new-device-road.css';
@@ -97,9 +98,7 @@ export default function CatalogueTemplate({ controller }: TemplateProps<Catalogu
   return (
     <Content class="qe-catalogue">
       <div class="qe-catalogue__inner">
-        <p class="qe-catalogue__update" role="status" aria-live="polite">
-          {controller.updateLabel.value}
-        </p>
+        <UpdateStatus controller={controller} />
         <SearchArea search={controller.search} />
         <section aria-labelledby={`${id}-products`}>
           <h2 class="qe-list__header" id={`${id}-products`}>

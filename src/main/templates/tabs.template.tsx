@@ -1,6 +1,7 @@
 import type { TabsController } from '../../screens/account/tabs-controller';
 import { Badge } from '../components/badge';
 import { maskUrl } from '../images';
+import './offline-note.css';
 import type { TemplateProps } from '.';
 
 /** The tab area: the tab screens, and the icon bar at the bottom with the account badge. */
@@ -11,6 +12,11 @@ export default function TabsTemplate({ controller, children }: TemplateProps<Tab
   return (
     <>
       <div class="qe-tabs__views">{children}</div>
+      {controller.offline.value ? (
+        <p class="qe-offline-note" role="status">
+          Offline: showing the content saved on this device
+        </p>
+      ) : null}
       <nav class="qe-tabbar" aria-label="Tabs">
         <ul class="qe-tabbar__list">
           {controller.tabs.map((tab) => {

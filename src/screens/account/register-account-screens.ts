@@ -40,6 +40,7 @@ export function registerAccountScreens(navigator: Navigator, _modals: ModalViewS
         navigator,
         notifications,
         rewards: services.rewardsService,
+        device: services.deviceService,
         logger: services.logger,
         scope,
       }),

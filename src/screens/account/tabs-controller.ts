@@ -35,16 +35,19 @@ export interface TabsDeps {
   };
   notifications: { badge(): BadgeCount; badge(listener: (badge: BadgeCount) => void): () => void };
   rewards: { notify(id: number): void };
+  device: { whenReady(handler: () => void): void; isOnline(): boolean; onNetworkChange(listener: (online: boolean) => void): () => void };
   logger: LoggerPort;
   scope: ScreenScope;
 }
 
-/** The tab bar: five tabs, the message badge on the account tab, and the rewards re-tap notice. */
+/** The tab bar: five tabs, the message badge on the account tab, the rewards re-tap notice, and a note while offline. */
 export class TabsController implements ScreenController {
   readonly tabs = TAB_DEFS;
   /** The account tab's badge: a number or "9+"; 0 shows none. */
   readonly badge = signal<BadgeCount>(0);
   readonly selectedIndex: ReadonlySignal<number>;
+  /** The device is offline: every tab shows the saved content, and says so. */
+  readonly offline = signal(false);
 
   constructor(private readonly deps: TabsDeps) {
     this.selectedIndex = computed(() => TAB_DEFS.findIndex((t) => t.stack === deps.navigator.snapshot.value.tab));
@@ -53,6 +56,14 @@ export class TabsController implements ScreenController {
   created(): void {
     this.deps.scope.own(this.deps.notifications.badge((value) => (this.badge.value = shownBadge(value))));
     this.badge.value = shownBadge(this.deps.notifications.badge());
+    const { device, scope } = this.deps;
+    // Before the platform is ready the network is not known; nothing is said until it is.
+    device.whenReady(
+      scope.live(() => {
+        this.offline.value = !device.isOnline();
+        scope.own(device.onNetworkChange((online) => (this.offline.value = !online)));
+      }),
+    );
   }
 
   select(index: number): void {

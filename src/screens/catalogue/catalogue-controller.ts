@@ -11,6 +11,8 @@ import type { CatalogueRow } from '../../sync/content-records';
 import { updateCount, type UpdateCheckReply } from '../../sync/time-stamp-service';
 import type { CatalogueSearch } from './catalogue-search';
 import { tileRows, type ThumbnailQueue, type TileRow } from './catalogue-tiles';
+import { FreshnessLine } from './freshness';
+import { updateOfferText } from './update-offer';
 
 /** An entry waits this long before it checks for updates (or reports being offline). */
 export const ENTRY_CHECK_DELAY_MS = 300;
@@ -41,12 +43,13 @@ export interface CatalogueDeps {
     whenReady(handler: () => void): void;
     onNetworkChange(listener: (online: boolean) => void): () => void;
   };
-  /** `modelVersion` is "" until the first-time setup has completed. */
-  settings: { modelVersion(): string };
+  /** `modelVersion` is "" until the first-time setup has completed; `lastUpdated` is "" until content was found current. */
+  settings: { modelVersion(): string; lastUpdated(): number | '' };
+  clock: { now(): number };
   downloads: { blocked(): boolean };
   bulk: { is_busy(): boolean };
   timeStamps: { setLastUpdateTime(): void };
-  popup: { alert(message: string, action?: () => void): void };
+  popup: { alert(message: string, action?: () => void): void; offer(message: string, onTake: () => void, onLater: () => void): void };
   push: { initiate(): void; ping(): void };
   notifications: { update(): void };
   brochure: { resetBasket(): void };
@@ -81,11 +84,15 @@ export class CatalogueController implements ScreenController {
   /** Loaded in the hidden identification frame; undefined loads nothing. */
   readonly identifyUrl: string | undefined;
   readonly search: CatalogueSearch;
+  /** "Updated 5 minutes ago", beside the update line. */
+  readonly freshness: FreshnessLine;
 
   private rows: readonly CatalogueRow[] = [];
   private updateAlertArmed = true;
   private offlineAlertArmed = true;
   private pingDone = false;
+  /** "Later" was chosen: no update is offered until the next entry. */
+  private updateLater = false;
   /** The update line's latest text, as asked for (it shows `LABEL_DELAY_MS` later). */
   private labelAsked = '';
   /** The tiles were drawn from the rows delivered at creation and not yet shown. */
@@ -95,6 +102,7 @@ export class CatalogueController implements ScreenController {
     this.navBar.setTitle(CATALOGUE_TITLE);
     this.identifyUrl = identificationUrl(deps.identifyHost, emailOf(deps.authCache.pull()));
     this.search = deps.search;
+    this.freshness = new FreshnessLine(deps, this.updateLabel);
   }
 
   created(): void {
@@ -131,10 +139,16 @@ export class CatalogueController implements ScreenController {
   entered(): void {
     this.deps.analytics.trackView('Catalogue');
     this.offlineAlertArmed = true;
+    this.updateLater = false;
+    this.freshness.shown();
     this.deps.scope.after(ENTRY_CHECK_DELAY_MS, () => {
       if (this.deps.device.isOnline()) this.checkForUpdate();
       else this.setUpdateLabel(OFFLINE);
     });
+  }
+
+  left(): void {
+    this.freshness.hidden();
   }
 
   // ---- taps
@@ -177,7 +191,7 @@ export class CatalogueController implements ScreenController {
     if (!carriedOut(reply)) return;
     const changes = updateCount(reply);
     if (changes > 0) {
-      this.offerUpdate();
+      this.offerUpdate(reply);
       return;
     }
     if (changes === 0) {
@@ -186,9 +200,9 @@ export class CatalogueController implements ScreenController {
     }
   }
 
-  private offerUpdate(): void {
+  private offerUpdate(reply: UpdateCheckReply): void {
     const { popup, navigator, downloads, scope } = this.deps;
-    if (!this.updateAlertArmed) return;
+    if (!this.updateAlertArmed || this.updateLater) return;
     this.updateAlertArmed = false;
     if (downloads.blocked()) {
       popup.alert(UPDATE_BLOCKED_TEXT, () => {
@@ -196,11 +210,19 @@ export class CatalogueController implements ScreenController {
       });
       return;
     }
-    popup.alert(UPDATE_AVAILABLE_TEXT, () => {
-      this.updateAlertArmed = true;
-      this.offlineAlertArmed = false;
-      if (scope.alive) navigator.go('bulk');
-    });
+    popup.offer(
+      updateOfferText(UPDATE_AVAILABLE_TEXT, reply),
+      () => {
+        this.updateAlertArmed = true;
+        this.offlineAlertArmed = false;
+        if (scope.alive) navigator.go('bulk');
+      },
+      () => {
+        // Left for later: the catalogue stays as it is, and the offer comes back on the next entry.
+        this.updateAlertArmed = true;
+        this.updateLater = true;
+      },
+    );
   }
 
   // ---- platform ready and network

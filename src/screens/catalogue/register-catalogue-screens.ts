@@ -45,6 +45,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         catalogueService: services.catalogueService,
         device: services.deviceService,
         settings: services.settingsService,
+        clock: services.clock,
         downloads: services.downloads,
         bulk: services.bulkInterator,
         timeStamps: services.timeStampService,

@@ -4,6 +4,7 @@ import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { CompletionCallback, ProgressCallback } from '../../sync/interators/sync-callbacks';
 import { DOWNLOAD_FAILED_TEXT, LANDING_DELAY_MS, SyncProgress } from './set-up-controller';
+import type { SyncStepLine } from './sync-step-line';
 
 /** After a finished update the screen returns to "0%", so that the next visit starts there. */
 export const STATUS_RESET_DELAY_MS = 2500;
@@ -19,6 +20,8 @@ export interface BulkDeps {
   };
   popup: { retry(message: string, action?: () => void): void };
   analytics: { trackView(name: string): void };
+  /** Names the step under way under the percentage. */
+  steps: SyncStepLine;
   scope: ScreenScope;
 }
 
@@ -26,9 +29,11 @@ export interface BulkDeps {
 export class BulkController implements ScreenController {
   readonly navBar = new NavBarState();
   readonly documentTitle = 'Update';
-  readonly progress = new SyncProgress(RING_JUMP_MS);
+  readonly progress: SyncProgress;
 
-  constructor(private readonly deps: BulkDeps) {}
+  constructor(private readonly deps: BulkDeps) {
+    this.progress = new SyncProgress(RING_JUMP_MS, deps.steps);
+  }
 
   beforeEnter(): void {
     this.navBar.setTitle('');

@@ -6,6 +6,7 @@ import { LoginCtrl } from './login-ctrl';
 import { OnBoardingCtrl } from './on-boarding-ctrl';
 import { PendingValidationCtrl } from './pending-validation-ctrl';
 import { SetUpController } from './set-up-controller';
+import { bulkSteps, fullSyncSteps, productCounts, SyncStepLine } from './sync-step-line';
 import { WelcomeCtrl } from './welcome-ctrl';
 import { WifiInstallController } from './wifi-install-controller';
 
@@ -13,6 +14,7 @@ import { WifiInstallController } from './wifi-install-controller';
 export function registerOnboardingScreens(navigator: Navigator, _modals: ModalViewService, services: AppServices): void {
   const { adapters, config, settingsService: settings, deviceService: device, analytics } = services;
   const popup = services.popupDialogService;
+  const products = productCounts(services.catalogueCache);
 
   navigator.registerController('onboarding', ({ scope }) => new OnBoardingCtrl({ navigator, settings, analytics, scope }));
   navigator.registerController('welcome', () => new WelcomeCtrl({ navigator, analytics }));
@@ -61,10 +63,19 @@ export function registerOnboardingScreens(navigator: Navigator, _modals: ModalVi
         system: services.systemInterator,
         timeStamps: services.timeStampService,
         settings,
+        steps: new SyncStepLine(fullSyncSteps(products.live)),
       }),
   );
   navigator.registerController(
     'bulk',
-    ({ scope }) => new BulkController({ navigator, popup, analytics, scope, bulk: services.bulkInterator }),
+    ({ scope }) =>
+      new BulkController({
+        navigator,
+        popup,
+        analytics,
+        scope,
+        bulk: services.bulkInterator,
+        steps: new SyncStepLine(bulkSteps(products.toDetail)),
+      }),
   );
 }

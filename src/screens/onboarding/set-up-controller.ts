@@ -5,6 +5,7 @@ import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import { LIVE_TAG } from '../../sync/catalogue-cache';
 import type { CompletionCallback, ProgressCallback } from '../../sync/interators/sync-callbacks';
+import type { SyncStepLine } from './sync-step-line';
 
 /** How long "100%" stays on screen before the setup and bulk screens move on. */
 export const LANDING_DELAY_MS = 2000;
@@ -39,23 +40,28 @@ export function percentText(value: string | number): string {
   return `${Math.round(Number((fractionOf(value) * 100).toPrecision(SIGNIFICANT_DIGITS)))}%`;
 }
 
-/** The status and ring of a screen that shows a synchronisation's progress. */
+/** The status and ring of a screen that shows a synchronisation's progress, and the step under way. */
 export class SyncProgress {
   readonly status = signal<SyncStatus>({ value: 0, label: '' });
   readonly ring = signal<RingState>({ value: 0, durationMs: 0 });
   readonly percent: ReadonlySignal<string> = computed(() => percentText(this.status.value.value));
 
-  constructor(private readonly ringMs: number) {}
+  constructor(
+    private readonly ringMs: number,
+    readonly steps?: SyncStepLine,
+  ) {}
 
   show(value: string | number, label: string): void {
     this.status.value = { value, label };
     this.ring.value = { value: fractionOf(value), durationMs: this.ringMs };
+    this.steps?.follow(value, label);
   }
 
   /** Back to "0%" with the ring emptied at once. */
   reset(): void {
     this.status.value = { value: 0, label: '' };
     this.ring.value = { value: 0, durationMs: 0 };
+    this.steps?.reset();
   }
 }
 
@@ -71,6 +77,8 @@ export interface SetUpDeps {
   settings: { isUserActive(): boolean; markModelAsInstalled(): void };
   popup: { retry(message: string, action?: () => void): void };
   analytics: { trackView(name: string): void };
+  /** Names the step under way under the percentage. */
+  steps: SyncStepLine;
   scope: ScreenScope;
 }
 
@@ -82,9 +90,10 @@ export interface SetUpDeps {
 export class SetUpController implements ScreenController {
   readonly navBar = new NavBarState();
   readonly documentTitle = 'Set Up';
-  readonly progress = new SyncProgress(RING_ANIMATION_MS);
+  readonly progress: SyncProgress;
 
   constructor(private readonly deps: SetUpDeps) {
+    this.progress = new SyncProgress(RING_ANIMATION_MS, deps.steps);
     this.navBar.showBar(false);
     this.navBar.setTitle('');
   }

@@ -113,3 +113,22 @@ describe('RewardsService', () => {
     expect(rebuilt).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the offline note', () => {
+  it('shows from the ready event while the device is offline, and follows the network', () => {
+    const world = appWorld({
+      stored: { Settings: { firstTime: false, userActive: true, modelVersion: '1.0.0' }, Auth: { username: 'ann@example.com' } },
+      network: 'none',
+      ready: false,
+    });
+    world.start();
+    const tabs = world.screen<TabsController>('tabs')!;
+    expect(tabs.offline.value).toBe(false);
+    world.adapters.device.fireReady();
+    expect(tabs.offline.value).toBe(true);
+    world.adapters.network.set('cellular');
+    expect(tabs.offline.value).toBe(false);
+    world.adapters.network.set('none');
+    expect(tabs.offline.value).toBe(true);
+  });
+});

@@ -7,6 +7,9 @@ const BLOCKED =
   'You have a new update. Please either connect to WiFi if there is a network available, or disable the ‘WiFi connection only’ tick box in the App Settings menu to continue.';
 const NEW_UPDATE = 'You have a new update';
 const OFFLINE_ALERT = 'You are viewing the app offline so information may not be up to date';
+/** The update offer's buttons: "Later", "Ok". */
+const LATER = 1;
+const OK = 2;
 
 /** Lets the scripted portal answer. */
 const settle = () => vi.advanceTimersByTime(1);
@@ -196,12 +199,52 @@ describe('CatalogueController update check', () => {
     w.navigator.go('tabs.catalogue');
     entryCheck(); // a second check while the alert is open
     expect(w.alerts()).toEqual([NEW_UPDATE]);
-    w.adapters.dialogs.answer();
+    w.adapters.dialogs.answer(OK);
     expect(w.navigator.currentState()).toBe('bulk');
     w.adapters.network.set('none');
     vi.advanceTimersByTime(400);
     expect(w.alerts()).not.toContain(OFFLINE_ALERT);
     expect(ctrl.updateLabel.value).toBe('');
+  });
+
+  it('says what changed, by the counts of the update check', () => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    w.portal.on(
+      'GET',
+      CHECK_URL,
+      MemoryHttp.envelope([
+        { name: 'addons', count: 2 },
+        { name: 'scanners', count: 12 },
+        { name: 'warranties', count: 1 },
+      ]),
+    );
+    w.open();
+    entryCheck();
+    expect(w.adapters.dialogs.open[0]).toMatchObject({
+      message: 'You have a new update\n12 scanners, 2 add-ons and 1 warranty have changed.',
+      buttons: ['Later', 'Ok'],
+    });
+  });
+
+  it('"Later" leaves the catalogue as it is; the offer comes back on the next entry, not before', () => {
+    const w = catalogueWorld({ categories: [category(1)] });
+    w.answerCheck([1, 0, 0]);
+    const ctrl = w.open();
+    entryCheck();
+    const tiles = ctrl.tiles.value;
+    w.adapters.dialogs.answer(LATER);
+    expect([w.navigator.currentState(), w.alerts(), ctrl.tiles.value]).toEqual(['tabs.catalogue', [], tiles]);
+    // A check on going back online during the same visit offers nothing.
+    w.adapters.network.set('none');
+    w.adapters.dialogs.answer();
+    w.adapters.network.set('wifi');
+    settle();
+    expect(w.alerts()).toEqual([]);
+    expect(w.requests(CHECK_URL)).toHaveLength(2);
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    entryCheck();
+    expect(w.alerts()).toEqual([NEW_UPDATE]);
   });
 
   it('with downloads blocked shows the blocked alert once at a time, again after it is dismissed, and pings on every check', () => {

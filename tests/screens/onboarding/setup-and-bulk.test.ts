@@ -104,6 +104,20 @@ describe('SetUpController', () => {
     },
   );
 
+  it('names the step under way under the percentage, and nothing once it reads "100%"', () => {
+    const w = world();
+    w.navigator.go('setup');
+    const ctrl = w.screen<SetUpController>('setup')!;
+    const seen = [ctrl.progress.steps!.text.value];
+    ctrl.progress.steps!.text.subscribe((text) => {
+      if (text !== seen.at(-1)) seen.push(text);
+    });
+    w.answer();
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.progress.percent.value).toBe('100%');
+    expect(seen).toEqual(['Contacts', 'Messages', 'Catalogue', 'Promotions', 'Products 0 of 1', 'Add-ons', 'Warranties', '']);
+  });
+
   it('answers a failed step with the retry dialog; "Retry" runs that step again, never the ones before it', () => {
     const w = world();
     w.portal.on('GET', `${REST}items`, UNAVAILABLE);
