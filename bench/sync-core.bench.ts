@@ -212,8 +212,9 @@ function writePattern(pictureMs: number) {
   const elapsed = performance.now() - start;
   counting = false;
 
-  const finalSize = storage.data.get('Catalogue')!.length;
-  const stored = JSON.parse(storage.data.get('Catalogue')!) as CatalogueCategory[];
+  // The catalogue's records on disk, whatever their layout, and what a start would load from them.
+  const finalSize = [...storage.data.values()].reduce((sum, text) => sum + text.length, 0);
+  const stored = DurableStore.contents(storage.data).Catalogue as CatalogueCategory[];
   const referenced = stored.flatMap((c) => c.items).filter((p) => p.thumbnail?.file).length;
   if (completed !== PICTURES || referenced !== PICTURES) throw new Error(`pattern incomplete: ${completed} done, ${referenced} stored`);
   return {
