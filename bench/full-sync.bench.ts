@@ -7,7 +7,8 @@
 //   full_sync_bytes: what went over the wire (REST replies and pictures, bodies only).
 // - full_sync_ratio: full_sync_ms / the time a bare client takes to send the very same requests
 //   four at a time and read their bodies, with no app logic (target ≤ 1.5).
-// - bulk_pictures: pictures transferred by the bulk update (replies with a body);
+// - bulk_pictures: pictures transferred by the bulk update (replies with a body), beside
+//   bulk_pictures_not_modified (asked for with their validators, answered 304 without a body);
 //   bulk_pictures_unchanged_transferred: those of them whose bytes at the portal had not
 //   changed (target 0: a title edit changes no picture).
 // - bulk_sync_ratio: the bulk update's wall time / the bare client on its requests.
@@ -49,9 +50,9 @@ function recordedDevice(base: string) {
   });
   const device = syncApp(base, undefined, http);
   const download = device.files.download.bind(device.files);
-  device.files.download = (url, path, done) => {
+  device.files.download = (url, path, done, options) => {
     sent.push({ method: 'GET', url, headers: {} });
-    download(url, path, done);
+    download(url, path, done, options);
   };
   return { device, sent, bytes: () => restBytes + device.files.bytes };
 }
@@ -112,11 +113,10 @@ async function main(): Promise<void> {
     if (bulkFailures > 0) throw new Error(`the bulk update failed ${bulkFailures} times`);
     const bulkRequests = run.sent.slice(sentBefore);
     const bulkBare = await bareClient(bulkRequests);
-    const transferred = run.device.files.downloads
-      .slice(downloadsBefore)
-      .filter((d) => d.ok)
-      .map((d) => new URL(d.url).pathname.slice(1));
+    const asked = run.device.files.downloads.slice(downloadsBefore);
+    const transferred = asked.filter((d) => d.ok && d.status !== 304).map((d) => new URL(d.url).pathname.slice(1));
     line('bulk_pictures', transferred.length, 'pictures');
+    line('bulk_pictures_not_modified', asked.filter((d) => d.status === 304).length, 'pictures');
     line('bulk_pictures_unchanged_transferred', unchangedPictures(transferred, before, pictureDigests(t.portal)).length, 'pictures');
     line('bulk_sync_ratio', bulkMs / bulkBare, 'x');
   } finally {
