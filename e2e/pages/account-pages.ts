@@ -56,6 +56,15 @@ export class SettingsScreen {
   async logOut(): Promise<void> {
     await this.root.getByRole('button', { name: 'LOG OUT' }).click();
   }
+
+  /** A storage figure ("Pictures", "Documents", "All app data"). */
+  figure(label: string): Locator {
+    return this.root.locator('.qe-storage__row').filter({ hasText: label }).locator('dd');
+  }
+
+  clearPictures(): Locator {
+    return this.root.getByRole('button', { name: 'Clear downloaded pictures' });
+  }
 }
 
 /** The messages screen. */

@@ -156,6 +156,24 @@ export interface FilesPort {
    * `fresh` (a retry) also drops the failures, so those are fetched again.
    */
   lookAhead?(downloads: readonly PlannedDownload[], fresh?: boolean): void;
+  /** Optional: how many files the store holds below a full local folder path (ending in "/"), and their bytes. */
+  usage?(folder: string, done: (ok: boolean, usage: FolderUsage) => void): void;
+  /** Optional: removes every file below a full local folder path (ending in "/"); `ok` is false when one could not be removed. */
+  removeFolder?(folder: string, done: (ok: boolean) => void): void;
+  /** Optional: what the platform says the app's storage of every kind holds and may hold; `ok` is false where it cannot tell. */
+  estimate?(done: (ok: boolean, estimate: StorageEstimate) => void): void;
+}
+
+/** Files below a folder, and their size in bytes. */
+export interface FolderUsage {
+  files: number;
+  bytes: number;
+}
+
+/** The app's storage as the platform counts it, in bytes: what it uses, and what it may use. */
+export interface StorageEstimate {
+  usage: number;
+  quota: number;
 }
 
 /** A download that will probably be asked for soon, as `download` will be called. */

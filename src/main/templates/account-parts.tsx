@@ -7,6 +7,7 @@ import type { BadgeCount } from '../../store/records';
 import { Badge } from '../components/badge';
 import { Chevron } from '../components/icons';
 import { imageUrl } from '../images';
+import { StoragePanel } from './storage-panel';
 import './account.css';
 
 interface AccountListProps {
@@ -138,6 +139,7 @@ export function SettingsPane({ controller, withNote }: { controller: AccountSett
           {texts.onlyWifiNote}
         </p>
       ) : null}
+      <StoragePanel storage={controller.storage} />
       <ul class="qe-list qe-account__logout-list">
         <li>
           <button type="button" class="qe-row qe-account__logout" onClick={() => controller.logOut()}>

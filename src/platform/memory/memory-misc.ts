@@ -7,6 +7,7 @@ import type {
   DialogsPort,
   DownloadOptions,
   FilesPort,
+  FolderUsage,
   LoggerPort,
   NativeStorePort,
   PdfDocumentHandle,
@@ -14,6 +15,7 @@ import type {
   PromptOptions,
   SanitizerPort,
   SharePort,
+  StorageEstimate,
   TimerHandle,
 } from '../ports';
 
@@ -108,6 +110,26 @@ export class MemoryFiles implements FilesPort {
   }
   heldFrom(path: string): string | undefined {
     return this.files.has(path) ? (this.sources.get(path) ?? '') : undefined;
+  }
+  /** What `estimate` answers; undefined answers that the platform cannot tell. */
+  storageEstimate: StorageEstimate | undefined = { usage: 0, quota: 0 };
+  usage(folder: string, done: (ok: boolean, usage: FolderUsage) => void): void {
+    const below = [...this.files].filter(([path]) => path.startsWith(folder));
+    done(true, { files: below.length, bytes: below.reduce((sum, [, bytes]) => sum + bytes.length, 0) });
+  }
+  removeFolder(folder: string, done: (ok: boolean) => void): void {
+    for (const path of [...this.files.keys()]) {
+      if (!path.startsWith(folder)) continue;
+      this.files.delete(path);
+      this.sources.delete(path);
+      this.times.delete(path);
+    }
+    done(true);
+  }
+  estimate(done: (ok: boolean, estimate: StorageEstimate) => void): void {
+    const estimate = this.storageEstimate;
+    if (estimate) done(true, { ...estimate });
+    else done(false, { usage: 0, quota: 0 });
   }
   /** Completes held downloads, oldest first; returns how many. */
   release(count = Infinity): number {

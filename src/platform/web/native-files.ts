@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { isPicture, PICTURE_HEAD_BYTES } from '../picture-check';
-import type { Abandon, DownloadOptions, FilesPort } from '../ports';
+import type { Abandon, DownloadOptions, FilesPort, FolderUsage } from '../ports';
 
 /** One of the app's directories: its file URL (ending in "/") and the plugin's name for it. */
 interface Root {
@@ -158,6 +158,43 @@ export class NativeFiles implements FilesPort {
     Filesystem.stat(target).then(
       ({ mtime }) => done(Number.isFinite(mtime) && mtime > 0 ? mtime : undefined),
       () => done(undefined),
+    );
+  }
+
+  usage(folder: string, done: (ok: boolean, usage: FolderUsage) => void): void {
+    const paths = [...this.held.keys()].filter((path) => path.startsWith(folder));
+    Promise.all(
+      paths.map((path) => {
+        const target = this.locate(path);
+        return target
+          ? Filesystem.stat(target).then(
+              ({ size }) => size,
+              () => 0,
+            )
+          : 0;
+      }),
+    ).then(
+      (sizes) => done(true, { files: paths.length, bytes: sizes.reduce((sum, size) => sum + size, 0) }),
+      () => done(false, { files: paths.length, bytes: 0 }),
+    );
+  }
+
+  removeFolder(folder: string, done: (ok: boolean) => void): void {
+    const target = this.locate(folder.replace(/\/$/, ''));
+    if (!target) {
+      done(false);
+      return;
+    }
+    for (const path of [...this.held.keys()]) if (path.startsWith(folder)) this.held.delete(path);
+    this.writeSourcesSoon();
+    Filesystem.rmdir({ ...target, recursive: true }).then(
+      () => done(true),
+      // A folder that was never made holds nothing to remove.
+      () =>
+        Filesystem.readdir(target).then(
+          () => done(false),
+          () => done(true),
+        ),
     );
   }
 

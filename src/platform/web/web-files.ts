@@ -1,6 +1,6 @@
 import { isPicture, PICTURE_HEAD_BYTES } from '../picture-check';
 import { LookAhead } from '../look-ahead';
-import type { Abandon, DownloadOptions, FilesPort, PlannedDownload } from '../ports';
+import type { Abandon, DownloadOptions, FilesPort, FolderUsage, PlannedDownload, StorageEstimate } from '../ports';
 import { FILES_CACHE, LOCAL_FOLDER } from './files-cache';
 
 const DATA_FOLDER = `${LOCAL_FOLDER}data/`;
@@ -9,6 +9,8 @@ const DOCUMENTS_FOLDER = `${LOCAL_FOLDER}documents/`;
 const SOURCE_HEADER = 'x-qe-source';
 /** Header of a stored file that holds when it was stored, in ms since the epoch. */
 const SAVED_HEADER = 'x-qe-saved';
+/** Header of a stored file that holds its size in bytes (files stored before it was kept are measured when asked). */
+const SIZE_HEADER = 'x-qe-size';
 /** The validators a stored file came with, kept under their own names; they are sent again to revalidate it. */
 const VALIDATORS = ['etag', 'last-modified'] as const;
 const NOT_MODIFIED = 304;
@@ -27,12 +29,20 @@ interface Held {
   source: string;
   etag?: string;
   lastModified?: string;
+  /** Bytes, when known. */
+  size?: number;
 }
 
 function heldOf(headers: Headers | undefined): Held {
   const etag = headers?.get('etag') ?? undefined;
   const lastModified = headers?.get('last-modified') ?? undefined;
-  return { source: headers?.get(SOURCE_HEADER) ?? '', ...(etag ? { etag } : {}), ...(lastModified ? { lastModified } : {}) };
+  const size = Number(headers?.get(SIZE_HEADER) ?? NaN);
+  return {
+    source: headers?.get(SOURCE_HEADER) ?? '',
+    ...(etag ? { etag } : {}),
+    ...(lastModified ? { lastModified } : {}),
+    ...(Number.isFinite(size) && size >= 0 ? { size } : {}),
+  };
 }
 
 /** The conditional headers that ask whether a held file is still current; none when it kept no validators. */
@@ -196,6 +206,7 @@ export class WebFiles implements FilesPort {
     if (!fetched) return false;
     if ('unchanged' in fetched) return this.held.get(path)?.source === url;
     fetched.headers.set(SAVED_HEADER, String(Date.now()));
+    fetched.headers.set(SIZE_HEADER, String(fetched.body.length));
     this.cache ??= caches.open(FILES_CACHE);
     await (await this.cache).put(this.key(path), new Response(fetched.body, { headers: fetched.headers }));
     this.held.set(path, heldOf(fetched.headers));
@@ -235,6 +246,55 @@ export class WebFiles implements FilesPort {
         done(Number.isFinite(time) ? time : undefined);
       })
       .catch(() => done(undefined));
+  }
+
+  usage(folder: string, done: (ok: boolean, usage: FolderUsage) => void): void {
+    const below = [...this.held].filter(([path]) => path.startsWith(folder));
+    const unmeasured = below.filter(([, held]) => held.size === undefined);
+    const total = () => ({ files: below.length, bytes: below.reduce((sum, [, held]) => sum + (held.size ?? 0), 0) });
+    if (unmeasured.length === 0) {
+      done(true, total());
+      return;
+    }
+    // Files stored before their size was kept are measured once, then known.
+    this.cache ??= caches.open(FILES_CACHE);
+    this.cache
+      .then((cache) =>
+        Promise.all(
+          unmeasured.map(async ([path, held]) => {
+            const response = await cache.match(this.key(path));
+            held.size = response ? (await response.blob()).size : 0;
+          }),
+        ),
+      )
+      .then(
+        () => done(true, total()),
+        () => done(false, total()),
+      );
+  }
+
+  removeFolder(folder: string, done: (ok: boolean) => void): void {
+    const paths = [...this.held.keys()].filter((path) => path.startsWith(folder));
+    for (const path of paths) this.held.delete(path);
+    this.cache ??= caches.open(FILES_CACHE);
+    this.cache
+      .then((cache) => Promise.all(paths.map((path) => cache.delete(this.key(path)))))
+      .then(
+        () => done(true),
+        () => done(false),
+      );
+  }
+
+  estimate(done: (ok: boolean, estimate: StorageEstimate) => void): void {
+    const none = { usage: 0, quota: 0 };
+    if (typeof navigator.storage?.estimate !== 'function') {
+      done(false, none);
+      return;
+    }
+    navigator.storage.estimate().then(
+      (estimate) => done(true, { usage: estimate.usage ?? 0, quota: estimate.quota ?? 0 }),
+      () => done(false, none),
+    );
   }
 
   /** Only paths below the two local roots, with no step out of them, are files of this adapter. */

@@ -8,6 +8,8 @@ import { AccountSettingsCtrl } from './account-settings-ctrl';
 import { AccountTabletController } from './account-tablet-controller';
 import { NotificationsController } from './notifications-controller';
 import { ContactsCtrl } from './contacts-ctrl';
+import { PictureStore } from '../../sync/picture-store';
+import { StorageSettings } from './storage-settings';
 import { TabsController } from './tabs-controller';
 
 /** The tab bar, and the account tab: account, details, settings, messages; the contacts tab. */
@@ -24,13 +26,26 @@ export function registerAccountScreens(navigator: Navigator, _modals: ModalViewS
       back,
       scope,
     });
-  const settings = () =>
+  const pictures = new PictureStore({
+    files: services.adapters.files,
+    localRoot: () => services.fileService.localRoot(),
+    catalogueCache: services.catalogueCache,
+    lists: [services.promotionsCache, services.contactsCache, services.addonsCache, services.warrantiesCache],
+    logger: services.logger,
+  });
+  const settings = (scope: ScreenScope) =>
     new AccountSettingsCtrl({
       settings: services.settingsService,
       device: services.deviceService,
       logout: services.logoutService,
       analytics,
       back,
+      storage: new StorageSettings({
+        store: pictures,
+        canDownload: () => services.deviceService.isOnline() && !services.downloads.blocked(),
+        popup: services.popupDialogService,
+        scope,
+      }),
     });
 
   navigator.registerController(
@@ -47,11 +62,11 @@ export function registerAccountScreens(navigator: Navigator, _modals: ModalViewS
   );
   navigator.registerController('tabs.account', ({ scope, controllerName }) =>
     controllerName === 'AccountTabletController'
-      ? new AccountTabletController({ navigator, notifications, analytics, scope, details: details(scope), settings: settings() })
+      ? new AccountTabletController({ navigator, notifications, analytics, scope, details: details(scope), settings: settings(scope) })
       : new AccountCtrl({ navigator, notifications, analytics, scope }),
   );
   navigator.registerController('tabs.accountDetails', ({ scope }) => details(scope));
-  navigator.registerController('tabs.accountSettings', () => settings());
+  navigator.registerController('tabs.accountSettings', ({ scope }) => settings(scope));
   navigator.registerController(
     'tabs.notifications',
     ({ scope }) => new NotificationsController({ notifications, device: services.deviceService, back, scope }),
