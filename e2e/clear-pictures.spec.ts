@@ -34,7 +34,8 @@ test.describe('storage in App Settings', () => {
     await settings.clearPictures().click();
     const dialog = new DialogBox(page);
     await expect(dialog.message()).toHaveText(/^Clear the downloaded pictures \(/);
-    await dialog.press('Confirm');
+    // The next dialog may follow at once: the question's own closing is not waited for.
+    await dialog.root.getByRole('button', { name: 'Confirm', exact: true }).click();
     await expect(dialog.message()).toHaveText('The downloaded pictures have been cleared. Each is downloaded again when it is next shown.');
     await dialog.press('Ok');
     await expect(settings.figure('Pictures')).toHaveText('None');
