@@ -1,7 +1,7 @@
 // The rewards site in its frame, drawn by the Android layout (the frame scrolls its page) and
 // the iOS layout (the screen scrolls; in terms mode the frame is as tall as its page).
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { REWARDS_FRAME, SITE_UNREACHABLE_TEXT, type RewardsCtrl } from '../../screens/promotions/rewards-ctrl';
+import { REWARDS_FRAME, type RewardsCtrl } from '../../screens/promotions/rewards-ctrl';
 import { Content } from '../components/content';
 import { framePage, searchableDocument } from '../components/frame-page';
 import './promotions.css';
@@ -65,7 +65,7 @@ export function RewardsFrame({ controller, layout }: { controller: RewardsCtrl; 
         <div class="qe-rewards__overlay" data-shown={controller.overlay.value ? '' : undefined}>
           {unreachable ? (
             <p class="qe-rewards__unreachable" role="alert">
-              {SITE_UNREACHABLE_TEXT}
+              {unreachable}
             </p>
           ) : (
             <span class="qe-rewards__spinner" role="status" aria-label="Loading rewards" />

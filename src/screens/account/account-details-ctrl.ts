@@ -7,6 +7,7 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
+import { failureText } from '../../portal/failure-text';
 
 /** The edits the details screen offers. */
 export const EditOptions = { NAME: 1, EMAIL: 2, PHONE: 3 } as const;
@@ -165,7 +166,7 @@ export class AccountDetailsCtrl implements ScreenController {
     });
     const user = this.deps.signedInUser();
     // Stored whether or not the screen still exists; only the screen's own reaction is scoped.
-    portal.newUser(body, (ok, envelope) => {
+    portal.newUser(body, (ok, envelope, failure) => {
       const signIn = ok ? signInOf(envelope) : undefined;
       if (signIn) {
         if (user !== undefined && this.deps.signedInUser() === user) auth.login(signIn);
@@ -175,7 +176,7 @@ export class AccountDetailsCtrl implements ScreenController {
       if (!scope.alive) return;
       cancelShow();
       this.details.value = shown(auth.userDetails());
-      this.deps.popup.alert(ok && envelope?.message ? envelope.message : EDIT_FAILED);
+      this.deps.popup.alert(ok && envelope?.message ? envelope.message : failureText(failure?.status ?? 0, EDIT_FAILED));
     });
   }
 }

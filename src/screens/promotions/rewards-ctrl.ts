@@ -6,6 +6,7 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import { REWARDS_SUBSCRIPTION_ID } from '../account/tabs-controller';
+import { failureText } from '../../portal/failure-text';
 
 export const REWARDS_TITLE = 'Rewards';
 export const REWARDS_VIEW = 'Rewards';
@@ -55,7 +56,8 @@ export class RewardsCtrl implements ScreenController {
   readonly overlay = signal(false);
   readonly termsMode = signal(false);
   /** The sign-on failed: the frame stays empty and the user is told. */
-  readonly unreachable = signal(false);
+  /** What the user is told when the site cannot be had; empty while it can. */
+  readonly unreachable = signal('');
 
   private page: FramePage | undefined;
 
@@ -95,7 +97,7 @@ export class RewardsCtrl implements ScreenController {
         logger.log(
           ok ? 'Rewards sign-on: the reply carries no address' : `Rewards sign-on failed: ${failure ? replyProblem(failure) : 'no answer'}`,
         );
-        this.unreachable.value = true;
+        this.unreachable.value = failureText(failure?.status ?? 0, SITE_UNREACHABLE_TEXT);
       }),
     );
   }

@@ -157,9 +157,14 @@ describe('saving an edit', () => {
       'Please enter your first and last name.',
     ],
     [
-      'a failed request says the details could not be saved',
-      { status: 503, data: undefined },
+      'a request that got no answer says the details could not be saved',
+      { status: 0, data: undefined, error: 'offline' },
       'Your details could not be saved. Please check your connection and try again.',
+    ],
+    [
+      'a server error says the portal has a problem',
+      { status: 503, data: undefined },
+      'The Quillo Portal has a problem at the moment. Please try again in a few minutes.',
     ],
   ])('%s, and the stored details show again', (_case, reply, message) => {
     const { save, ctrl, portal, services, alerts } = details();

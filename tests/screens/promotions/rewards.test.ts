@@ -5,6 +5,9 @@ import type { TabsController } from '../../../src/screens/account/tabs-controlle
 import type { FramePage, RewardsCtrl } from '../../../src/screens/promotions/rewards-ctrl';
 import { SITE, SSO_URL, promotionsWorld } from './promotions-world';
 
+const UNREACHABLE = 'The rewards site could not be reached. Please check your internet connection.';
+const PORTAL_PROBLEM = 'The Quillo Portal has a problem at the moment. Please try again in a few minutes.';
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -112,21 +115,22 @@ describe('rewards screen', () => {
   });
 
   it.each([
-    ['the request fails', { status: 0, data: undefined, error: 'offline' }, 'Rewards sign-on failed: no answer (offline)'],
-    ['the portal answers 500', { status: 500, data: undefined }, 'Rewards sign-on failed: status 500'],
-    ['the reply has no object', MemoryHttp.envelope(undefined, false), 'Rewards sign-on: the reply carries no address'],
-    ['the reply has no url', MemoryHttp.envelope({}), 'Rewards sign-on: the reply carries no address'],
+    ['the request fails', { status: 0, data: undefined, error: 'offline' }, 'Rewards sign-on failed: no answer (offline)', UNREACHABLE],
+    ['the portal answers 500', { status: 500, data: undefined }, 'Rewards sign-on failed: status 500', PORTAL_PROBLEM],
+    ['the reply has no object', MemoryHttp.envelope(undefined, false), 'Rewards sign-on: the reply carries no address', UNREACHABLE],
+    ['the reply has no url', MemoryHttp.envelope({}), 'Rewards sign-on: the reply carries no address', UNREACHABLE],
     [
       'the address is not a web address',
       MemoryHttp.envelope({ url: 'javascript:alert(1)' }),
       'Rewards sign-on: the reply carries no address',
+      UNREACHABLE,
     ],
-  ] as const)('%s: logged, the overlay stays, the user is told; coming back does not ask again', (_case, reply, line) => {
+  ] as const)('%s: logged, the overlay stays, the user is told; coming back does not ask again', (_case, reply, line, told) => {
     const world = rewardsWorld(reply);
     world.tap();
     world.settle(200);
     const screen = world.rewards();
-    expect([screen.frameAddress.value, screen.overlay.value, screen.unreachable.value]).toEqual([undefined, true, true]);
+    expect([screen.frameAddress.value, screen.overlay.value, screen.unreachable.value]).toEqual([undefined, true, told]);
     expect(world.adapters.logger.lines).toContain(line);
     world.tabs.select(0);
     world.tap();
