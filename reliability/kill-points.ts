@@ -52,12 +52,12 @@ export interface KillResult {
   hundredBeforeKill: boolean;
   restart: { verdict: LiveVerdict; stamps: string[]; dangling: string[]; screen: string | undefined; screenProblem?: string };
   final: { outcome: string; retries: number; diffs: string[]; dangling: string[] };
-  /** Pictures on the device (referenced, with their file) at the restart, and transferred again afterwards. */
+  /** Pictures that arrived before the kill, were on the device at the restart (referenced, with their file), and were transferred again. */
   refetched: number;
   /** Some of those pictures, by address. */
   refetchedPaths: string[];
-  /** Pictures the portal had answered before the kill, transferred again afterwards (those in flight included). */
-  repeated: number;
+  /** Pictures the portal had answered before the kill that had not reached storage, transferred again. */
+  inFlight: number;
   error?: string;
 }
 
@@ -157,7 +157,9 @@ async function runCase(env: Env, refs: References, c: KillCase): Promise<KillRes
         .filter(([ref]) => typeof first.files[ref] === 'string' && first.files[ref] !== 'not-image')
         .map(([, source]) => `/${source.replace(/^\/+/, '')}`),
     );
-    const afterRestart = log.filter((e) => e.seq > offlineFrom);
+    // Transfers are answers with a body; a conditional request answered 304 costs none.
+    const repeated = log.filter((e) => e.seq > offlineFrom && e.status === 200 && answered.has(e.path));
+    const wasted = repeated.filter((e) => onDevice.has(e.path));
     return {
       id: c.id,
       late: firedBy === 'late',
@@ -169,9 +171,9 @@ async function runCase(env: Env, refs: References, c: KillCase): Promise<KillRes
         diffs: differences(canonicalContent(last), canonicalContent(reference.snapshot)),
         dangling: danglingReferences(last.files),
       },
-      refetched: afterRestart.filter((e) => onDevice.has(e.path)).length,
-      refetchedPaths: [...new Set(afterRestart.filter((e) => onDevice.has(e.path)).map((e) => e.path))].slice(0, 3),
-      repeated: afterRestart.filter((e) => answered.has(e.path)).length,
+      refetched: wasted.length,
+      refetchedPaths: [...new Set(wasted.map((e) => e.path))].slice(0, 3),
+      inFlight: repeated.length - wasted.length,
       ...(roadError ? { error: `the road broke before the kill: ${roadError}` } : {}),
       ...(leaked > 0 ? { error: `${leaked} requests reached the portal while the browser was offline` } : {}),
     };
@@ -209,7 +211,7 @@ export function killJobs(cases: KillCase[], refs: () => References): Job<KillRes
       final: { outcome: 'error', retries: 0, diffs: [], dangling: [] },
       refetched: 0,
       refetchedPaths: [],
-      repeated: 0,
+      inFlight: 0,
       error,
     }),
   }));
@@ -266,7 +268,7 @@ export function killReport(cases: KillCase[], results: KillResult[]): SuiteRepor
       ['kill_consistent', results.filter(isConsistent).length, 'points'],
       ['kill_complete', results.filter(isComplete).length, 'points'],
       ['kill_refetched', results.reduce((sum, r) => sum + r.refetched, 0), 'transfers'],
-      ['kill_repeated_in_flight', results.reduce((sum, r) => sum + r.repeated - r.refetched, 0), 'transfers'],
+      ['kill_refetched_in_flight', results.reduce((sum, r) => sum + r.inFlight, 0), 'transfers'],
       ['kill_points_setup', results.filter((r) => r.id.startsWith('kill/setup/')).length, 'points'],
       ['kill_points_bulk', results.filter((r) => r.id.startsWith('kill/bulk/')).length, 'points'],
       ['kill_points_after_100', timed.filter((r) => r.hundredBeforeKill).length, 'points'],
