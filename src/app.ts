@@ -43,15 +43,17 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
 export type App = ReturnType<typeof createApp>;
 
 /**
- * Loads the two durable stores and the configuration side by side, then builds and starts the
- * app: reading the stored content never waits for the configuration to arrive.
+ * Loads the durable stores (cache store, secure storage, the list of downloaded files) and the
+ * configuration side by side, then builds and starts the app: reading the stored content never
+ * waits for the configuration to arrive, nor one store for another.
  */
 export function bootApp(adapters: PlatformAdapters, loadConfig: (done: (config: Config) => void) => void, done: (app: App) => void): void {
   let durable: DurableStore | undefined;
   let config: Config | undefined;
   let secureLoaded = false;
+  let filesLoaded = adapters.files.load === undefined;
   const startWhenLoaded = () => {
-    if (!durable || !config || !secureLoaded) return;
+    if (!durable || !config || !secureLoaded || !filesLoaded) return;
     const app = createApp(adapters, config, durable);
     app.start();
     done(app);
@@ -59,6 +61,10 @@ export function bootApp(adapters: PlatformAdapters, loadConfig: (done: (config: 
   adapters.secure.load((ok, error) => {
     if (!ok) adapters.logger.error(`Secure storage could not be read: ${error ?? 'unknown error'}`);
     secureLoaded = true;
+    startWhenLoaded();
+  });
+  adapters.files.load?.(() => {
+    filesLoaded = true;
     startWhenLoaded();
   });
   DurableStore.open(adapters.storage, adapters.clock, adapters.logger, (store) => {

@@ -128,6 +128,8 @@ export interface DownloadOptions {
 }
 
 export interface FilesPort {
+  /** Optional: reads what the store holds; runs once before start-up, beside the cache store. */
+  load?(done: () => void): void;
   /** App-private data directory, ending in "/". */
   dataDirectory(): string;
   /** Documents directory, ending in "/". */

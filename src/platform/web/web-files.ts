@@ -2,6 +2,7 @@ import { isPicture, PICTURE_HEAD_BYTES } from '../picture-check';
 import { LookAhead } from '../look-ahead';
 import type { Abandon, DownloadOptions, FilesPort, FolderUsage, PlannedDownload, StorageEstimate } from '../ports';
 import { FILES_CACHE, LOCAL_FOLDER } from './files-cache';
+import { FilesIndex, type Held } from './files-index';
 
 const DATA_FOLDER = `${LOCAL_FOLDER}data/`;
 const DOCUMENTS_FOLDER = `${LOCAL_FOLDER}documents/`;
@@ -14,6 +15,8 @@ const SIZE_HEADER = 'x-qe-size';
 /** The validators a stored file came with, kept under their own names; they are sent again to revalidate it. */
 const VALIDATORS = ['etag', 'last-modified'] as const;
 const NOT_MODIFIED = 304;
+/** How long after start-up the index is checked against Cache Storage. */
+const RECONCILE_DELAY_MS = 10_000;
 /** Files fetched ahead of their turn (see `lookAhead`) at most at a time. */
 export const FILES_AHEAD = 4;
 
@@ -22,15 +25,6 @@ type Fetched = { body: Uint8Array<ArrayBuffer>; headers: Headers } | { unchanged
 
 function aheadKey(download: PlannedDownload): string {
   return `${download.url}\n${download.path}\n${download.options?.picture ? 'p' : ''}${download.options?.revalidate ? 'r' : ''}`;
-}
-
-/** What the store holds at a path: the address its file came from ("" when not recorded) and its validators. */
-interface Held {
-  source: string;
-  etag?: string;
-  lastModified?: string;
-  /** Bytes, when known. */
-  size?: number;
 }
 
 function heldOf(headers: Headers | undefined): Held {
@@ -110,6 +104,9 @@ export class WebFiles implements FilesPort {
   private readonly documents: string;
   /** Full local path → what the store holds there. */
   private readonly held = new Map<string, Held>();
+  private readonly index = new FilesIndex();
+  /** Paths stored in this run. */
+  private readonly stored = new Set<string>();
   private cache: Promise<Cache> | undefined;
   /** Paths already looked at by `isLocal`. */
   private readonly localPaths = new Map<string, boolean>();
@@ -133,21 +130,52 @@ export class WebFiles implements FilesPort {
     this.documents = new URL(DOCUMENTS_FOLDER, base).pathname;
   }
 
-  /** The adapter with what Cache Storage already holds; an unreadable cache counts as empty. */
+  /**
+   * The adapter for Cache Storage. What it holds is read from its index by `load`, before
+   * start-up, beside the cache store.
+   */
   static open(done: (files: WebFiles) => void, base?: string): void {
-    const files = new WebFiles(base);
+    done(new WebFiles(base));
+  }
+
+  /**
+   * Reads what the store holds from its index. The first start with files stored by a version
+   * without the index lists Cache Storage itself before it answers; every later start answers
+   * at once and checks the index against Cache Storage a little later.
+   */
+  load(done: () => void): void {
+    this.index.load((entries, built) => {
+      for (const [path, held] of entries) this.held.set(path, held);
+      if (built) {
+        done();
+        setTimeout(() => this.reconcile(), RECONCILE_DELAY_MS);
+      } else {
+        this.reconcile(done);
+      }
+    });
+  }
+
+  /**
+   * Makes what the adapter believes it holds what Cache Storage holds: a file whose index entry
+   * a kill kept from the disk is found, and an entry whose file is gone is forgotten, so that
+   * the queue fetches it again. What this run stored it knows already. An unreadable cache
+   * changes nothing.
+   */
+  private reconcile(then?: () => void): void {
     caches
       .open(FILES_CACHE)
       .then(async (cache) => {
         const [requests, responses] = await Promise.all([cache.keys(), cache.matchAll()]);
         // Both list the entries in the order they were stored, so they pair up by position.
         const paired = requests.length === responses.length;
-        requests.forEach((request, i) => {
-          files.held.set(new URL(request.url).pathname, heldOf(paired ? responses[i]?.headers : undefined));
-        });
+        const found = new Map<string, Held>();
+        requests.forEach((request, i) => found.set(new URL(request.url).pathname, heldOf(paired ? responses[i]?.headers : undefined)));
+        for (const path of [...this.held.keys()]) if (!found.has(path) && !this.stored.has(path)) this.held.delete(path);
+        for (const [path, held] of found) if (!this.stored.has(path)) this.held.set(path, held);
+        this.index.rebuild(this.held);
       })
       .catch(() => undefined)
-      .then(() => done(files));
+      .then(() => then?.());
   }
 
   dataDirectory(): string {
@@ -209,7 +237,10 @@ export class WebFiles implements FilesPort {
     fetched.headers.set(SIZE_HEADER, String(fetched.body.length));
     this.cache ??= caches.open(FILES_CACHE);
     await (await this.cache).put(this.key(path), new Response(fetched.body, { headers: fetched.headers }));
-    this.held.set(path, heldOf(fetched.headers));
+    const held = heldOf(fetched.headers);
+    this.held.set(path, held);
+    this.stored.add(path);
+    this.index.set(path, held);
     return true;
   }
 
@@ -275,7 +306,11 @@ export class WebFiles implements FilesPort {
 
   removeFolder(folder: string, done: (ok: boolean) => void): void {
     const paths = [...this.held.keys()].filter((path) => path.startsWith(folder));
-    for (const path of paths) this.held.delete(path);
+    for (const path of paths) {
+      this.held.delete(path);
+      this.stored.delete(path);
+      this.index.remove(path);
+    }
     this.cache ??= caches.open(FILES_CACHE);
     this.cache
       .then((cache) => Promise.all(paths.map((path) => cache.delete(this.key(path)))))
