@@ -5,7 +5,7 @@
 // contacts. Nothing stored may be lost or damaged, and nothing may claim "Up to date" after a
 // check that said nothing.
 import type { Page } from 'playwright-core';
-import { driveToUpToDate, look, openApp, pressDialogButton, storeIdle, TEXTS } from './lib/app-page';
+import { driveToUpToDate, look, offersUpdate, openApp, pressDialogButton, storeIdle, TEXTS } from './lib/app-page';
 import { close } from './lib/chromium';
 import { canonicalContent, damagedContent, differences, lostContent } from './lib/content';
 import type { Env, References } from './lib/env';
@@ -179,7 +179,7 @@ async function runCase(env: Env, refs: References, bad: BadReply): Promise<BadRe
     const before = await snapshot(browser.page);
     if (bad.scene === 'bulk') {
       const until = Date.now() + 15_000;
-      while ((await look(browser.page)).dialog?.message !== TEXTS.update) {
+      while (!offersUpdate((await look(browser.page)).dialog?.message)) {
         if (Date.now() > until) throw new Error('the update was not offered');
         await browser.page.waitForTimeout(50);
       }

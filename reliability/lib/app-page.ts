@@ -12,6 +12,11 @@ export const TEXTS = {
   upToDate: 'Up to date',
 } as const;
 
+/** The offer of an update ("You have a new update", perhaps with what changed), not its blocked form. */
+export function offersUpdate(message: string | undefined): boolean {
+  return message !== undefined && message.startsWith(TEXTS.update) && !message.startsWith(TEXTS.blocked);
+}
+
 /**
  * Page set-up for every run. The build tool names the functions it compiles with a helper
  * (`__name`) that a page does not have; evaluated code needs it to exist.
@@ -141,7 +146,7 @@ export async function driveToUpToDate(page: Page, options: DriveOptions = {}): P
         }
         drive.retries += 1;
         await pressDialogButton(page, 'Retry');
-      } else if (message === TEXTS.update) {
+      } else if (offersUpdate(message)) {
         drive.updates += 1;
         await pressDialogButton(page, 'Ok');
       } else {

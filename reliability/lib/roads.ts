@@ -3,7 +3,7 @@
 // when it starts (the moment portal responses begin to count) and when "100%" shows.
 import type { Page } from 'playwright-core';
 import { close, launch, type Browser } from './chromium';
-import { driveToUpToDate, look, openApp, pressDialogButton, prepareContext, signIn, storeIdle, TEXTS } from './app-page';
+import { driveToUpToDate, look, offersUpdate, openApp, pressDialogButton, prepareContext, signIn, storeIdle } from './app-page';
 import type { Env, Reference } from './env';
 import { snapshot } from './snapshot';
 
@@ -44,7 +44,7 @@ export async function beginRoad(page: Page, env: Env, road: Road, begin: () => v
   const until = Date.now() + 20_000;
   for (;;) {
     const seen = await look(page);
-    if (seen.dialog?.message === TEXTS.update) break;
+    if (offersUpdate(seen.dialog?.message)) break;
     if (seen.dialog) await pressDialogButton(page, seen.dialog.buttons.at(-1) ?? 'Ok');
     if (Date.now() > until) throw new Error(`the update was not offered (on ${String(seen.state)}, "${seen.updateLine ?? ''}")`);
     await page.waitForTimeout(50);

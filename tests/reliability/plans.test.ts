@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reauthentications } from '../../reliability/fault-runs';
+import { offersUpdate } from '../../reliability/lib/app-page';
 import { killPlan, screenProblem, spread } from '../../reliability/kill-points';
 import type { Reference } from '../../reliability/lib/env';
 import type { Snapshot } from '../../reliability/lib/snapshot';
@@ -75,5 +76,17 @@ describe('re-authentication per refused request', () => {
     ['no refusal at all', 'one-use', [e('/rest/auth', 200), e('/rest/items', 200)], 0],
   ] as const)('%s', (_, mode, entries, figure) => {
     expect(reauthentications([...entries], mode)).toBe(figure);
+  });
+});
+
+describe('the update offer', () => {
+  it.each([
+    ['You have a new update', true],
+    ['You have a new update\n6 scanners and 1 add-on have changed.', true],
+    ['You have a new update. Please either connect to WiFi if there is a network available, or disable the box', false],
+    ['You are viewing the app offline so information may not be up to date', false],
+    [undefined, false],
+  ])('"%s" offers it: %s', (message, offered) => {
+    expect(offersUpdate(message)).toBe(offered);
   });
 });
