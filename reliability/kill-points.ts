@@ -234,7 +234,7 @@ function describe(c: KillCase): string {
 export function killReport(cases: KillCase[], results: KillResult[]): SuiteReport {
   const byId = new Map(cases.map((c) => [c.id, c]));
   const findings = results
-    .filter((r) => !isConsistent(r) || !isComplete(r))
+    .filter((r) => !isConsistent(r) || !isComplete(r) || r.refetched > 0)
     .map((r) => {
       const what = [
         r.error && `run failed: ${r.error}`,
