@@ -247,6 +247,8 @@ export function killReport(cases: KillCase[], results: KillResult[]): SuiteRepor
         r.final.diffs.length > 0 && `content after the next sync differs from a clean run: ${r.final.diffs.join('; ')}`,
         r.final.dangling.length > 0 &&
           `after the next sync ${r.final.dangling.length} picture references without a file: ${r.final.dangling.slice(0, 3).join(', ')}`,
+        r.refetched > 0 &&
+          `${r.refetched} pictures on the device, referenced and with their file, were transferred again (${r.refetchedPaths.join(', ')})`,
       ].filter(Boolean);
       const c = byId.get(r.id);
       return { id: r.id, what: what.join('; '), steps: c ? describe(c) : r.id };
