@@ -5,6 +5,8 @@
 // - search_ms: median time from a key going down to the results for the new text standing in
 //   the page (the results carry the query they are for).
 // - search_frame_ms: median time from the key to the start of the animation frame that draws them.
+// - search_app_ms: median time from the text's input event to the results: the app's own share
+//   (Chromium takes about 9 ms from a key going down to the input event at this slow-down, on any field).
 // - search_p90_ms: the 90th percentile of search_ms.
 // - search_index_ms: building the index, on the first key of the first query.
 //
@@ -51,19 +53,25 @@ const KEY_WATCHER = `(() => {
   window.__qeSearchBench = watch;
   field.addEventListener('keydown', (event) => { watch.keyAt = event.timeStamp; }, true);
   // Runs before the app's own handler: the text the key made, and when the key went down.
-  field.addEventListener('input', () => watch.pending.set(field.value, watch.keyAt), true);
-  new MutationObserver(() => {
+  field.addEventListener('input', () => watch.pending.set(field.value, { key: watch.keyAt, input: performance.now() }), true);
+  const seen = () => {
     const results = screen.querySelector('.qe-search__results');
     const query = results && results.getAttribute('data-query');
     if (query === null || !watch.pending.has(query)) return;
     const start = watch.pending.get(query);
     watch.pending.delete(query);
     const shown = performance.now();
-    requestAnimationFrame(() => watch.done.push({ query, shownMs: shown - start, frameMs: performance.now() - start }));
-  }).observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
+    requestAnimationFrame(() =>
+      watch.done.push({ query, shownMs: shown - start.key, appMs: shown - start.input, frameMs: performance.now() - start.key }),
+    );
+  };
+  // Only the results' own coming and going and their query are watched, so the watching costs the page next to nothing.
+  const area = screen.querySelector('.qe-search-area');
+  new MutationObserver(seen).observe(area, { childList: true });
+  new MutationObserver(seen).observe(area, { subtree: true, attributes: true, attributeFilter: ['data-query'] });
 })()`;
 
-type Sample = { query: string; shownMs: number; frameMs: number };
+type Sample = { query: string; shownMs: number; appMs: number; frameMs: number };
 
 async function main(): Promise<void> {
   const bench = await startBench(PORT);
@@ -111,6 +119,7 @@ async function main(): Promise<void> {
     console.log(`# ${scanners} scanners, ${samples.length} keys, CPU slowed ${CPU_SLOWDOWN}×`);
     print('search_ms', median(shown), 'ms');
     print('search_frame_ms', median(samples.map((s) => s.frameMs)), 'ms');
+    print('search_app_ms', median(samples.map((s) => s.appMs)), 'ms');
     print('search_p90_ms', sorted[Math.floor(sorted.length * 0.9)] as number, 'ms');
     print('search_index_ms', indexMs, 'ms');
   } finally {

@@ -1,12 +1,11 @@
-// The catalogue's search field and, while it holds a query, the results in place of the tiles
-// (search.css hides the catalogue's sections while results show). Only these components read
-// the search's signals, so a keystroke draws the results, not the catalogue around them.
-import type { ComponentChildren } from 'preact';
-import { useId } from 'preact/hooks';
-import type { CatalogueSearch, ResultGroup, SearchResults } from '../../screens/catalogue/catalogue-search';
+// The catalogue's search field and, while it holds a query, the results in place of the tiles.
+// Only these components read the search's signals, so a keystroke draws the results, not the
+// catalogue around them.
+import { Component, type ComponentChildren } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import type { CatalogueSearch, ResultGroup, ScannerResult, SearchResults } from '../../screens/catalogue/catalogue-search';
 import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
 import type { RecordId } from '../../sync/content-records';
-import { Chevron } from '../components/icons';
 import { AccessoryList, MediaPicture } from './product-parts';
 import './search.css';
 
@@ -47,6 +46,33 @@ function SearchField({ search }: { search: CatalogueSearch }) {
       ) : null}
     </div>
   );
+}
+
+/** One scanner found; drawn again only when the result itself changed (its compare toggle follows the comparison on its own). */
+class ScannerRow extends Component<{ search: CatalogueSearch; scanner: ScannerResult }> {
+  override shouldComponentUpdate(next: { search: CatalogueSearch; scanner: ScannerResult }): boolean {
+    return next.scanner !== this.props.scanner || next.search !== this.props.search;
+  }
+
+  override render() {
+    const { search, scanner } = this.props;
+    return (
+      <li class="qe-search__item">
+        <button type="button" class="qe-row qe-search__row" onClick={() => search.openScanner(scanner.id)}>
+          {scanner.picture ? (
+            <MediaPicture class="qe-search__thumb" src={scanner.picture} />
+          ) : (
+            <span class="qe-search__thumb" aria-hidden="true" />
+          )}
+          <span class="qe-row__text">
+            <span class="qe-search__title">{scanner.title}</span>
+            {scanner.detail ? <span class="qe-row__subtitle">{scanner.detail}</span> : null}
+          </span>
+        </button>
+        <CompareToggle search={search} id={scanner.id} title={scanner.title} />
+      </li>
+    );
+  }
 }
 
 function CompareToggle({ search, id, title }: { search: CatalogueSearch; id: RecordId; title: string }) {
@@ -116,7 +142,6 @@ function AddonRows({ entries, onOpen }: { entries: readonly AccessoryEntry[]; on
               {entry.description ? <span class="qe-row__subtitle">{entry.description}</span> : null}
               <span class="qe-row__subtitle qe-search__price">{entry.price}</span>
             </span>
-            <Chevron />
           </button>
         </li>
       ))}
@@ -138,21 +163,7 @@ function SearchResultsView({ search, results }: { search: CatalogueSearch; resul
       <Group title="Scanners" count={counts.scanners}>
         <ul class="qe-list">
           {results.scanners.map((scanner) => (
-            <li key={scanner.key} class="qe-search__item">
-              <button type="button" class="qe-row qe-search__row" onClick={() => search.openScanner(scanner.id)}>
-                {scanner.picture ? (
-                  <MediaPicture class="qe-search__thumb" src={scanner.picture} />
-                ) : (
-                  <span class="qe-search__thumb" aria-hidden="true" />
-                )}
-                <span class="qe-row__text">
-                  <span class="qe-search__title">{scanner.title}</span>
-                  {scanner.detail ? <span class="qe-row__subtitle">{scanner.detail}</span> : null}
-                </span>
-                <Chevron />
-              </button>
-              <CompareToggle search={search} id={scanner.id} title={scanner.title} />
-            </li>
+            <ScannerRow key={scanner.key} search={search} scanner={scanner} />
           ))}
         </ul>
         <MoreButton search={search} group="scanners" shown={results.scanners.length} count={counts.scanners} noun="scanners" />
@@ -171,8 +182,15 @@ function SearchResultsView({ search, results }: { search: CatalogueSearch; resul
 
 export function SearchArea({ search }: { search: CatalogueSearch }) {
   const results = search.results.value;
+  const area = useRef<HTMLDivElement>(null);
+  const searching = results !== undefined;
+  // The catalogue's own sections give way to the results (search.css); marked on the parent so
+  // that the catalogue's view is not drawn again at every key.
+  useLayoutEffect(() => {
+    area.current?.parentElement?.toggleAttribute('data-searching', searching);
+  }, [searching]);
   return (
-    <div class="qe-search-area">
+    <div class="qe-search-area" ref={area}>
       <SearchField search={search} />
       {results ? <SearchResultsView search={search} results={results} /> : null}
     </div>

@@ -6,7 +6,6 @@ import type { CompareBasket } from './compare-basket';
 import { accessoryEntries, PICTURE_TYPES, pictureOf, type AccessoryEntry, type PictureSources } from './product-entries';
 import { openProduct, type ProductOpenerDeps } from './product-opener';
 import {
-  fold,
   hasEveryWord,
   hasSomeWord,
   NO_MATCHES,
@@ -16,10 +15,10 @@ import {
   type SearchIndex,
   type SearchMatches,
 } from './search-index';
-import { specificationRows } from './specification-rows';
+import { SPECIFICATION_FIELDS, specificationRows } from './specification-rows';
 
-/** Results shown per group at first, and added by each "Show more". */
-export const RESULTS_PAGE = 20;
+/** Results shown per group at first (a phone's screen and more), and added by each "Show more". */
+export const RESULTS_PAGE = 12;
 
 export type ResultGroup = 'scanners' | 'addons' | 'warranties';
 
@@ -60,6 +59,7 @@ const NOUNS: Readonly<Record<ResultGroup, readonly [string, string]>> = {
 };
 
 const PART_NUMBER_LABEL = 'Part Number';
+const PART_NUMBER_ROW = SPECIFICATION_FIELDS.findIndex(([label]) => label === PART_NUMBER_LABEL);
 
 export function summaryText(query: string, counts: Readonly<Record<ResultGroup, number>>): string {
   const parts = (Object.keys(NOUNS) as ResultGroup[])
@@ -71,8 +71,9 @@ export function summaryText(query: string, counts: Readonly<Record<ResultGroup, 
 /** The specification row that holds a query word outside the titles; else the part number; else nothing. */
 function detailOf(entry: ScannerEntry, words: readonly string[]): string {
   if (!hasEveryWord(entry.titles, words)) {
-    const row = specificationRows(entry.record.specs).find((r) => r.label !== PART_NUMBER_LABEL && hasSomeWord(fold(r.value), words));
-    if (row) return `${row.label}: ${row.value}`;
+    const row = entry.values.findIndex((value, i) => i !== PART_NUMBER_ROW && hasSomeWord(value, words));
+    const shown = row >= 0 ? specificationRows(entry.record.specs)[row] : undefined;
+    if (shown) return `${shown.label}: ${shown.value}`;
   }
   return entry.partNumber ? `${PART_NUMBER_LABEL}: ${entry.partNumber}` : '';
 }
@@ -86,6 +87,8 @@ export class CatalogueSearch {
   readonly results = signal<SearchResults | undefined>(undefined);
 
   private matches: SearchMatches = NO_MATCHES;
+  /** The results last drawn, by entry; entries of a live copy that was replaced are dropped with it. */
+  private drawn = new WeakMap<ScannerEntry, ScannerResult>();
   private shown: Record<ResultGroup, number> = { scanners: RESULTS_PAGE, addons: RESULTS_PAGE, warranties: RESULTS_PAGE };
 
   constructor(private readonly deps: CatalogueSearchDeps) {}
@@ -153,16 +156,17 @@ export class CatalogueSearch {
     };
   }
 
+  /** A result as drawn; the same object as last time when nothing of it changed, so its row is not drawn again. */
   private scannerResult(entry: ScannerEntry, words: readonly string[]): ScannerResult {
     const { record } = entry;
     const thumbnail = record.thumbnail && typeof record.thumbnail === 'object' ? record.thumbnail : undefined;
-    return {
-      id: record.id,
-      key: `${entry.catalogueId}-${String(record.id)}`,
-      title: entry.title,
-      detail: detailOf(entry, words),
-      picture: thumbnail ? pictureOf(PICTURE_TYPES.thumbnail, thumbnail, thumbnail.path, this.deps) : undefined,
-    };
+    const detail = detailOf(entry, words);
+    const picture = thumbnail ? pictureOf(PICTURE_TYPES.thumbnail, thumbnail, thumbnail.path, this.deps) : undefined;
+    const last = this.drawn.get(entry);
+    if (last && last.detail === detail && last.picture === picture) return last;
+    const result = { id: record.id, key: `${entry.catalogueId}-${String(record.id)}`, title: entry.title, detail, picture };
+    this.drawn.set(entry, result);
+    return result;
   }
 }
 

@@ -60,6 +60,10 @@ export interface ScannerEntry {
   readonly partNumber: string;
   /** Folded part number, and the same without separators ("1600-1000" → "16001000"). */
   readonly partKeys: readonly [string, string];
+  /** The twelve specification values, folded, in the rows' order. */
+  readonly values: readonly string[];
+  /** The title as results are ordered by. */
+  readonly sortKey: string;
   /** Everything searched, folded. */
   readonly text: string;
   /** What the entry was made from: a record completed in place since then is indexed again. */
@@ -71,6 +75,7 @@ export interface ItemEntry<R> {
   readonly record: R;
   readonly title: string;
   readonly titleKey: string;
+  readonly sortKey: string;
   readonly text: string;
 }
 
@@ -94,6 +99,8 @@ function scannerEntry(product: ProductRecord, catalogueId: string): ScannerEntry
     titles,
     partNumber,
     partKeys: [part, compact],
+    values,
+    sortKey: title.toLowerCase(),
     text: [titles, compact, ...values].join(FIELD_BREAK),
     made: madeFrom(product),
   };
@@ -102,7 +109,14 @@ function scannerEntry(product: ProductRecord, catalogueId: string): ScannerEntry
 function itemEntry<R extends AddonRecord | WarrantyRecord>(record: R, kind: 'addon' | 'warranty'): ItemEntry<R> {
   const title = textOf(record.title);
   const titleKey = fold(title);
-  return { kind, record, title, titleKey, text: `${titleKey}${FIELD_BREAK}${fold(textOf(record.description))}` };
+  return {
+    kind,
+    record,
+    title,
+    titleKey,
+    sortKey: title.toLowerCase(),
+    text: `${titleKey}${FIELD_BREAK}${fold(textOf(record.description))}`,
+  };
 }
 
 function isRecord<T>(value: T | null | undefined): value is T {
@@ -155,27 +169,49 @@ export function hasSomeWord(text: string, words: readonly string[]): boolean {
   return words.some((word) => beginsAWord(text, word));
 }
 
-function scannerRank(entry: ScannerEntry, phrase: string, words: readonly string[]): Rank {
-  if (entry.titles.startsWith(phrase) || entry.titles.includes(FIELD_BREAK + phrase)) return Rank.TitleStart;
+/** Ranks scanners for one query; what depends on the query alone is worked out once. */
+function scannerRanker(phrase: string, words: readonly string[]): (entry: ScannerEntry) => Rank {
+  const pageTitleStart = FIELD_BREAK + phrase;
   const compactPhrase = phrase.replace(NOT_ALPHANUMERIC, '');
-  if (compactPhrase && (entry.partKeys[0].startsWith(phrase) || entry.partKeys[1].startsWith(compactPhrase))) return Rank.PartNumber;
-  return hasEveryWord(entry.titles, words) ? Rank.Title : Rank.Other;
+  return (entry) => {
+    if (entry.titles.startsWith(phrase) || entry.titles.includes(pageTitleStart)) return Rank.TitleStart;
+    if (compactPhrase && (entry.partKeys[0].startsWith(phrase) || entry.partKeys[1].startsWith(compactPhrase))) return Rank.PartNumber;
+    return hasEveryWord(entry.titles, words) ? Rank.Title : Rank.Other;
+  };
 }
 
-function itemRank(entry: ItemEntry<unknown>, phrase: string, words: readonly string[]): Rank {
-  if (entry.titleKey.startsWith(phrase)) return Rank.TitleStart;
-  return hasEveryWord(entry.titleKey, words) ? Rank.Title : Rank.Other;
+function itemRanker(phrase: string, words: readonly string[]): (entry: ItemEntry<unknown>) => Rank {
+  return (entry) => {
+    if (entry.titleKey.startsWith(phrase)) return Rank.TitleStart;
+    return hasEveryWord(entry.titleKey, words) ? Rank.Title : Rank.Other;
+  };
 }
 
-/** Entries that hold every word, best rank first, then by title; equal ones keep their order. */
-function ranked<E extends { text: string; title: string }>(entries: readonly E[], words: readonly string[], rank: (e: E) => Rank): E[] {
-  const found: { entry: E; rank: Rank; key: string; at: number }[] = [];
-  for (let i = 0; i < entries.length; i += 1) {
-    const entry = entries[i] as E;
-    if (hasEveryWord(entry.text, words)) found.push({ entry, rank: rank(entry), key: entry.title.toLowerCase(), at: i });
+/** Entries in title order (equal titles in catalogue order): the order results take within each rank. */
+function byTitle<E extends { sortKey: string }>(entries: readonly E[]): E[] {
+  return entries
+    .map((entry, at) => ({ entry, at }))
+    .sort((a, b) => (a.entry.sortKey < b.entry.sortKey ? -1 : a.entry.sortKey > b.entry.sortKey ? 1 : a.at - b.at))
+    .map(({ entry }) => entry);
+}
+
+/**
+ * The entries of `pool` (in title order) that hold every word: `matched` in title order, and
+ * `ranked`, best rank first and in title order within a rank, without sorting anything.
+ */
+function ranked<E extends { text: string }>(
+  pool: readonly E[],
+  words: readonly string[],
+  rank: (e: E) => Rank,
+): { matched: E[]; ranked: E[] } {
+  const matched: E[] = [];
+  const buckets: E[][] = [[], [], [], []];
+  for (const entry of pool) {
+    if (!hasEveryWord(entry.text, words)) continue;
+    matched.push(entry);
+    (buckets[rank(entry)] as E[]).push(entry);
   }
-  found.sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : a.key > b.key ? 1 : a.at - b.at));
-  return found.map((f) => f.entry);
+  return { matched, ranked: buckets.flat() };
 }
 
 export interface SearchMatches {
@@ -197,8 +233,8 @@ export class SearchIndex {
   private scanners: ScannerEntry[] = [];
   private addons: ItemEntry<AddonRecord>[] = [];
   private warranties: ItemEntry<WarrantyRecord>[] = [];
-  /** The last search, which a longer text typed after it searches within. */
-  private last: { phrase: string; matches: SearchMatches } | undefined;
+  /** The last search's matches in title order, which a longer text typed after it searches within. */
+  private last: { phrase: string; pools: SearchMatches } | undefined;
 
   constructor(
     private readonly content: {
@@ -218,14 +254,16 @@ export class SearchIndex {
     const changed = this.current();
     const phrase = words.join(' ');
     // Typing on: what the longer text matches is among what the shorter one matched.
-    const narrowed = !changed && this.last && phrase.startsWith(this.last.phrase) ? this.last.matches : undefined;
-    const matches: SearchMatches = {
-      scanners: ranked(narrowed?.scanners ?? this.scanners, words, (e) => scannerRank(e, phrase, words)),
-      addons: ranked(narrowed?.addons ?? this.addons, words, (e) => itemRank(e, phrase, words)),
-      warranties: ranked(narrowed?.warranties ?? this.warranties, words, (e) => itemRank(e, phrase, words)),
-    };
-    this.last = { phrase, matches };
-    return matches;
+    const pools: SearchMatches =
+      !changed && this.last && phrase.startsWith(this.last.phrase)
+        ? this.last.pools
+        : { scanners: this.scanners, addons: this.addons, warranties: this.warranties };
+    const itemRank = itemRanker(phrase, words);
+    const scanners = ranked(pools.scanners, words, scannerRanker(phrase, words));
+    const addons = ranked(pools.addons, words, itemRank);
+    const warranties = ranked(pools.warranties, words, itemRank);
+    this.last = { phrase, pools: { scanners: scanners.matched, addons: addons.matched, warranties: warranties.matched } };
+    return { scanners: scanners.ranked, addons: addons.ranked, warranties: warranties.ranked };
   }
 
   /**
@@ -236,9 +274,9 @@ export class SearchIndex {
     const live = this.content.liveCatalogue();
     if (live !== this.source) {
       this.source = live;
-      this.scanners = scannerEntries(live);
-      this.addons = itemEntries(this.content.addons(), 'addon');
-      this.warranties = itemEntries(this.content.warranties(), 'warranty');
+      this.scanners = byTitle(scannerEntries(live));
+      this.addons = byTitle(itemEntries(this.content.addons(), 'addon'));
+      this.warranties = byTitle(itemEntries(this.content.warranties(), 'warranty'));
       return true;
     }
     let changed = false;
@@ -250,6 +288,7 @@ export class SearchIndex {
         changed = true;
       }
     }
+    if (changed) this.scanners = byTitle(this.scanners);
     return changed;
   }
 }

@@ -116,12 +116,14 @@ describe('searching the live copy', () => {
     expect([search.query.value, search.results.value]).toEqual(['', undefined]);
   });
 
-  it('shows twenty results per group, twenty more at each "Show more"', () => {
+  it('shows twelve results per group, twelve more at each "Show more"', () => {
     const products = Array.from({ length: 45 }, (_, i) => ({ ...BARE, id: 100 + i, title: `Model ${i}`, menuindex: i }));
     const { search } = onCatalogue({ products });
     search.setQuery('model');
-    expect([search.results.value?.scanners.length, search.results.value?.counts.scanners]).toEqual([20, 45]);
+    expect([search.results.value?.scanners.length, search.results.value?.counts.scanners]).toEqual([12, 45]);
     search.showMore('scanners');
+    search.showMore('scanners');
+    expect(search.results.value?.scanners.length).toBe(36);
     search.showMore('scanners');
     expect(search.results.value?.scanners.length).toBe(45);
     search.setQuery('model 1');
