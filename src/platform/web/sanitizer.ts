@@ -1,7 +1,7 @@
 import type { DOMPurify } from 'dompurify';
 import type { SanitizerPort } from '../ports';
 
-const PURIFY_OPTIONS = { FORBID_TAGS: ['style', 'form', 'input'], FORBID_ATTR: ['style'] };
+const PURIFY_OPTIONS = { FORBID_TAGS: ['style', 'form', 'input', 'dialog'], FORBID_ATTR: ['style'] };
 
 /**
  * DOMPurify, loaded on first use so that it does not weigh on start-up. Once loaded, every
