@@ -17,7 +17,7 @@ import { envCount, launch, median, openApp, print, signIn, startBench } from './
 const PORT = 8309;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = Math.max(1, envCount('BENCH_SEARCH_ROUNDS', 3));
-/** Titles, part numbers, specification values, add-ons and a miss, as a user would type them. */
+/** Titles, part numbers, technical data values, add-ons and a miss, as a user would type them. */
 const QUERIES = ['ds-1640', '1600-10', 'usb 3.2', 'flatbed a3', 'passport', 'gigabit wi-fi', 'xq'];
 const KEY_GAP_MS = 120;
 

@@ -70,7 +70,7 @@ export class ProductScreen {
       .allTextContents();
   }
 
-  /** The specification rows as "label: value". */
+  /** The technical data rows as "label: value". */
   async specifications(): Promise<string[]> {
     const rows = this.root.locator('.qe-specs__row');
     return rows.evaluateAll((elements) =>

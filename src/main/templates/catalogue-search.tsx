@@ -157,7 +157,7 @@ function SearchResultsView({ search, results }: { search: CatalogueSearch; resul
         {results.summary}
       </p>
       {counts.scanners + counts.addons + counts.warranties === 0 ? (
-        <p class="qe-search__hint">Try a scanner’s name, its part number, or a specification such as “USB” or “A3”.</p>
+        <p class="qe-search__hint">Try a scanner’s name, its part number, or a technical detail such as “USB” or “A3”.</p>
       ) : null}
       <CompareBar search={search} />
       <Group title="Scanners" count={counts.scanners}>

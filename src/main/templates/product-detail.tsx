@@ -57,7 +57,7 @@ function Accessories(props: { entries: readonly AccessoryEntry[]; empty: string 
 function Specifications(props: { product: ProductView }) {
   return (
     <dl class="qe-specs">
-      {props.product.specifications.map((row) => (
+      {props.product.techData.map((row) => (
         <div key={row.label} class="qe-specs__row">
           <dt class="qe-specs__label">{row.label}</dt>
           <dd class="qe-specs__value">{row.value}</dd>

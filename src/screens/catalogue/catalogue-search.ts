@@ -15,7 +15,7 @@ import {
   type SearchIndex,
   type SearchMatches,
 } from './search-index';
-import { SPECIFICATION_FIELDS, specificationRows } from './specification-rows';
+import { TECH_DATA_FIELDS, techDataRows } from './tech-data-rows';
 
 /** Results shown per group at first (a phone's screen and more), and added by each "Show more". */
 export const RESULTS_PAGE = 12;
@@ -26,7 +26,7 @@ export interface ScannerResult {
   readonly id: RecordId;
   readonly key: string;
   readonly title: string;
-  /** The row that explains the match: a specification that holds the query, or the part number. */
+  /** The row that explains the match: a technical data row that holds the query, or the part number. */
   readonly detail: string;
   readonly picture: string | undefined;
 }
@@ -59,7 +59,7 @@ const NOUNS: Readonly<Record<ResultGroup, readonly [string, string]>> = {
 };
 
 const PART_NUMBER_LABEL = 'Part Number';
-const PART_NUMBER_ROW = SPECIFICATION_FIELDS.findIndex(([label]) => label === PART_NUMBER_LABEL);
+const PART_NUMBER_ROW = TECH_DATA_FIELDS.findIndex(([label]) => label === PART_NUMBER_LABEL);
 
 export function summaryText(query: string, counts: Readonly<Record<ResultGroup, number>>): string {
   const parts = (Object.keys(NOUNS) as ResultGroup[])
@@ -68,11 +68,11 @@ export function summaryText(query: string, counts: Readonly<Record<ResultGroup, 
   return parts.length > 0 ? parts.join(', ') : `Nothing found for “${query.trim()}”`;
 }
 
-/** The specification row that holds a query word outside the titles; else the part number; else nothing. */
+/** The technical data row that holds a query word outside the titles; else the part number; else nothing. */
 function detailOf(entry: ScannerEntry, words: readonly string[]): string {
   if (!hasEveryWord(entry.titles, words)) {
     const row = entry.values.findIndex((value, i) => i !== PART_NUMBER_ROW && hasSomeWord(value, words));
-    const shown = row >= 0 ? specificationRows(entry.record.specs)[row] : undefined;
+    const shown = row >= 0 ? techDataRows(entry.record.specs)[row] : undefined;
     if (shown) return `${shown.label}: ${shown.value}`;
   }
   return entry.partNumber ? `${PART_NUMBER_LABEL}: ${entry.partNumber}` : '';

@@ -7,7 +7,7 @@ import type { CompareBasket } from './compare-basket';
 import { PICTURE_TYPES, pictureOf, type PictureSources } from './product-entries';
 import { openProduct, type ProductOpenerDeps } from './product-opener';
 import { productPriceText } from './product-price';
-import { specificationRows, SPECIFICATION_FIELDS } from './specification-rows';
+import { techDataRows, TECH_DATA_FIELDS } from './tech-data-rows';
 
 export const COMPARE_TITLE = 'Compare';
 /** The parent screen, the back target when the comparison has none. */
@@ -24,7 +24,7 @@ export interface CompareColumn {
   readonly detailed: boolean;
 }
 
-/** One specification across the columns. */
+/** One technical data row across the columns. */
 export interface CompareRow {
   readonly label: string;
   readonly values: readonly string[];
@@ -53,9 +53,9 @@ function locate(categories: CatalogueCategory[] | undefined, id: RecordId): { pr
 
 /** Rows whose value differs among the scanners that have specifications; none differ with fewer than two. */
 export function compareRows(products: readonly ProductRecord[]): CompareRow[] {
-  const tables = products.map((product) => specificationRows(product.specs));
+  const tables = products.map((product) => techDataRows(product.specs));
   const detailed = products.map((product) => Boolean(product.specs && typeof product.specs === 'object'));
-  return SPECIFICATION_FIELDS.map(([label], row) => {
+  return TECH_DATA_FIELDS.map(([label], row) => {
     const values = tables.map((table) => table[row]?.value ?? '');
     const compared = values.filter((_value, column) => detailed[column]);
     return { label, values, differs: compared.length > 1 && new Set(compared).size > 1 };
@@ -64,7 +64,7 @@ export function compareRows(products: readonly ProductRecord[]): CompareRow[] {
 
 /**
  * Up to three scanners side by side: picture, price in the user's currency and the twelve
- * specification rows, the rows that differ marked. Works from the live copy alone, so also
+ * technical data rows, the rows that differ marked. Works from the live copy alone, so also
  * offline; the comparison is the app's one basket, filled from product details and search.
  */
 export class CompareController implements ScreenController {

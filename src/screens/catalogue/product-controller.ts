@@ -10,7 +10,7 @@ import { BROCHURE_MODAL } from './catalogue-controller';
 import type { CompareControl } from './compare-basket';
 import { accessoryEntries, PICTURE_TYPES, type AccessoryEntry, type PictureQueue } from './product-entries';
 import { hasPrice, productPriceText } from './product-price';
-import { specificationRows, type SpecificationRow } from './specification-rows';
+import { techDataRows, type TechDataRow } from './tech-data-rows';
 
 /** The loading indicator goes, and the "RRP" label of a product without a price, this long after the event. */
 export const APPLY_DELAY_MS = 100;
@@ -34,7 +34,7 @@ export interface ProductView {
   readonly price: string;
   /** Rich text as the portal sent it; the view sanitises it before it is shown. */
   readonly overview: string;
-  readonly specifications: readonly SpecificationRow[];
+  readonly techData: readonly TechDataRow[];
   readonly warranties: readonly AccessoryEntry[];
   readonly addons: readonly AccessoryEntry[];
 }
@@ -144,7 +144,7 @@ export class ProductController implements ScreenController {
       heading,
       price,
       overview: typeof product.content === 'string' ? product.content : '',
-      specifications: specificationRows(product.specs),
+      techData: techDataRows(product.specs),
       warranties: accessoryEntries(warrantiesService.getSome(idsOf(product.warranties)), PICTURE_TYPES.warranty, sources),
       addons: accessoryEntries(addonsService.getSome(idsOf(product.addons)), PICTURE_TYPES.addon, sources),
     };

@@ -1,9 +1,9 @@
 // The catalogue's search index: every scanner of the live copy by title, page title, part
-// number and specification values, every add-on and warranty by title and description, each
+// number and technical data values, every add-on and warranty by title and description, each
 // as one folded text (letter case and accents gone). An entry matches when each of the query's
 // words begins a word of its text: "ds" finds "DS-1240" but not "cards".
 import type { AddonRecord, CatalogueCategory, ProductRecord, WarrantyRecord } from '../../sync/content-records';
-import { SPECIFICATION_FIELDS } from './specification-rows';
+import { TECH_DATA_FIELDS } from './tech-data-rows';
 
 const PART_NUMBER_FIELD = 'partnimber';
 /** Between two fields of a folded text, so that no query word matches across them. */
@@ -60,7 +60,7 @@ export interface ScannerEntry {
   readonly partNumber: string;
   /** Folded part number, and the same without separators ("1600-1000" → "16001000"). */
   readonly partKeys: readonly [string, string];
-  /** The twelve specification values, folded, in the rows' order. */
+  /** The twelve technical data values, folded, in the rows' order. */
   readonly values: readonly string[];
   /** The title as results are ordered by. */
   readonly sortKey: string;
@@ -90,7 +90,7 @@ function scannerEntry(product: ProductRecord, catalogueId: string): ScannerEntry
   const partNumber = textOf(specs[PART_NUMBER_FIELD]);
   const part = fold(partNumber);
   const compact = part.replace(NOT_ALPHANUMERIC, '');
-  const values = SPECIFICATION_FIELDS.map(([, field]) => fold(textOf(specs[field])));
+  const values = TECH_DATA_FIELDS.map(([, field]) => fold(textOf(specs[field])));
   return {
     kind: 'scanner',
     record: product,

@@ -10,7 +10,7 @@ const RETRY = 'Unfortunately, this product hasn’t fully downloaded. Would you 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** A scanner whose title and specification values carry accents and capitals. */
+/** A scanner whose title and technical data values carry accents and capitals. */
 const ACCENTED = {
   ...DOWNLOADED,
   id: 34,
@@ -61,7 +61,7 @@ describe('searching the live copy', () => {
     ['a page title, letter case ignored', 'norrik ds-10 DESKTOP', ['DS-10']],
     ['a title with its accents left out', 'eclair grosse', ['Éclair Große']],
     ['a title with accents typed', 'ÉCLAIR', ['Éclair Große']],
-    ['a specification value', 'usb 3.2', ['Éclair Große']],
+    ['a technical data value', 'usb 3.2', ['Éclair Große']],
     ['words that stand in different fields of one scanner', 'eclair usb', ['Éclair Große']],
     ['a word no scanner holds', 'zebra', []],
     ['the beginning of a word only: not a word’s end', 'esktop', []],

@@ -7,7 +7,7 @@ import {
   type PictureQueue,
 } from '../../../src/screens/catalogue/product-entries';
 import { itemPriceText, productPriceText } from '../../../src/screens/catalogue/product-price';
-import { specificationRows } from '../../../src/screens/catalogue/specification-rows';
+import { techDataRows } from '../../../src/screens/catalogue/tech-data-rows';
 import type { ProductRecord } from '../../../src/sync/content-records';
 
 const NA = 'Price not available';
@@ -44,9 +44,9 @@ describe('product price', () => {
   });
 });
 
-describe('specification rows', () => {
+describe('technical data rows', () => {
   it('lists the twelve rows in order, the part number from its own field', () => {
-    const rows = specificationRows({ partnimber: '1601-1001', partnumber: 'wrong', dimensions: '300x200X150', adf: '' });
+    const rows = techDataRows({ partnimber: '1601-1001', partnumber: 'wrong', dimensions: '300x200X150', adf: '' });
     expect(rows.map((r) => r.label)).toEqual([
       'Colour/mono ppm/ipm @300dpi',
       'Colour/mono ppm/ipm @200dpi',
@@ -75,11 +75,11 @@ describe('specification rows', () => {
     ['a null field shows blank', { weight: null }, ''],
     ['a number shows as written', { weight: 4.5 }, '4.5'],
   ])('%s', (_why, specs, expected) => {
-    expect(specificationRows(specs).find((r) => r.label === 'Weight (kg)')?.value).toBe(expected);
+    expect(techDataRows(specs).find((r) => r.label === 'Weight (kg)')?.value).toBe(expected);
   });
 
   it('a product without specs has twelve blank rows', () => {
-    expect(specificationRows(undefined).map((r) => r.value)).toEqual(Array(12).fill(''));
+    expect(techDataRows(undefined).map((r) => r.value)).toEqual(Array(12).fill(''));
   });
 });
 

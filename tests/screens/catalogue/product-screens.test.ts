@@ -202,7 +202,7 @@ describe('product detail', () => {
       true,
     ]);
     expect(shown.overview).toBe(DOWNLOADED.content);
-    expect(shown.specifications.filter((r) => r.value !== '').map((r) => `${r.label}: ${r.value}`)).toEqual([
+    expect(shown.techData.filter((r) => r.value !== '').map((r) => `${r.label}: ${r.value}`)).toEqual([
       'ADF Capacity (pages): -',
       'Dimensions (HxWxD): 300 x 200 x 150',
       'Part Number: 1600-1000',

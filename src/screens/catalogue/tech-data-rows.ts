@@ -1,12 +1,12 @@
-// The specification table of a product, read from its `specs` record.
+// The technical data table of a product, read from its `specs` record.
 
-export interface SpecificationRow {
+export interface TechDataRow {
   readonly label: string;
   readonly value: string;
 }
 
 /** Label and `specs` field of each row, in display order. The part number's field is spelt `partnimber`. */
-export const SPECIFICATION_FIELDS: readonly (readonly [label: string, field: string])[] = [
+export const TECH_DATA_FIELDS: readonly (readonly [label: string, field: string])[] = [
   ['Colour/mono ppm/ipm @300dpi', 'dpicapacity_300'],
   ['Colour/mono ppm/ipm @200dpi', 'dpicapacity_200'],
   ['Landscape Speed ppm/ipm @200/300dpi', 'landscapespeed'],
@@ -41,7 +41,7 @@ function valueText(fields: Record<string, unknown>, field: string): string {
 }
 
 /** The twelve rows of a product's `specs`; a product without `specs` has every value blank. */
-export function specificationRows(specs: unknown): SpecificationRow[] {
+export function techDataRows(specs: unknown): TechDataRow[] {
   const fields = specs && typeof specs === 'object' ? (specs as Record<string, unknown>) : {};
-  return SPECIFICATION_FIELDS.map(([label, field]) => ({ label, value: valueText(fields, field) }));
+  return TECH_DATA_FIELDS.map(([label, field]) => ({ label, value: valueText(fields, field) }));
 }
