@@ -66,13 +66,13 @@ function contentObject(response: HttpResponse): unknown {
 /**
  * The list of a content reply, or undefined when the reply is no use: the request failed, the
  * portal refused ("success" false, say for maintenance, often with an empty list), or there is
- * no list of records at its place. Taking such a reply for the content would replace the
- * stored list with nothing.
+ * no list at its place whose every entry passes `isEntry` (by default: is a record). Taking
+ * such a reply for the content would replace the stored list with nothing.
  */
-export function replyList<T>(response: HttpResponse, place: ListPlace): T[] | undefined {
+export function replyList<T>(response: HttpResponse, place: ListPlace, isEntry: (entry: unknown) => boolean = isRecord): T[] | undefined {
   let value = contentObject(response);
   if (place === 'first') value = Array.isArray(value) ? value[0] : undefined;
-  return Array.isArray(value) && value.every(isRecord) ? (value as T[]) : undefined;
+  return Array.isArray(value) && value.every(isEntry) ? (value as T[]) : undefined;
 }
 
 /** The single record of a detail reply, or undefined when the request failed, the portal refused or it carries none. */

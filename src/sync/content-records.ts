@@ -125,6 +125,17 @@ export function recordKey(record: unknown): string | undefined {
 }
 
 /**
+ * Whether a received record can be kept in a list merged by id: a record with a usable id,
+ * and, when it has a list of `items` (a category's products), every one of them likewise.
+ * A record without an id could never be matched, replaced or removed by a later merge.
+ */
+export function isKeptRecord(record: unknown): boolean {
+  if (recordKey(record) === undefined) return false;
+  const items = (record as { items?: unknown }).items;
+  return !Array.isArray(items) || items.every(isKeptRecord);
+}
+
+/**
  * A product is detailed when `specs`, `addons` and `warranties` are all present: not absent,
  * null, false, 0 or the empty text (an empty list is present).
  */

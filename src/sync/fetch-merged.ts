@@ -1,5 +1,6 @@
 import type { LoggerPort } from '../platform/ports';
 import { replyList, replyProblem, type ContentHttp, type ListPlace } from '../portal/portal-reply';
+import { isKeptRecord } from './content-records';
 import type { MergeCallback } from './update-service';
 
 /** One content list: where the portal sends it and where the app keeps it. */
@@ -22,11 +23,11 @@ export interface ListSource<T> {
  * Requests a list, merges the reply's list into the stored one and stores the result before
  * `done` hears of it, so a caller that reads the store from `done` sees the merged list.
  * `done` gets undefined, and nothing is stored, when the request failed or the reply carries
- * no list.
+ * no list of records that a merge by id can keep (one record without an id spoils the reply).
  */
 export function fetchMerged<T>(source: ListSource<T>, done: (merged: T[] | undefined) => void): void {
   source.http.get(source.url, (response) => {
-    const received = replyList<T>(response, source.place);
+    const received = replyList<T>(response, source.place, isKeptRecord);
     if (!received) {
       source.logger.log(`${source.name} request failed: ${replyProblem(response)}`);
       done(undefined);

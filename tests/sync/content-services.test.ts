@@ -305,6 +305,26 @@ describe('a reply without a usable list counts as a failed request: the stored l
     ['no list at all', () => ({ status: 200, data: { success: false, message: 'Not allowed' } })],
     ['a refusal with an empty list', (path) => placed(path, [], false)],
     ['records that are not records', (path) => placed(path, [1, 'two'])],
+    // Lists are merged by id: a record without one could never be matched, replaced or removed.
+    ['a record without an id beside a good one', (path) => placed(path, [{ id: 2, editedon: 'e' }, { editedon: 'e' }])],
+    [
+      'ids that are neither text nor number',
+      (path) =>
+        placed(path, [
+          { id: null, editedon: 'e' },
+          { id: { n: 2 }, editedon: 'e' },
+        ]),
+    ],
+    ['an id of true', (path) => placed(path, [{ id: true, editedon: 'e' }])],
+    ['a category whose product has no id', (path) => placed(path, [category(2, [product(1), { editedon: 'e' }])])],
+    [
+      'thousands of records without an id',
+      (path) =>
+        placed(
+          path,
+          Array.from({ length: 3000 }, (_, i) => ({ title: `x${i}` })),
+        ),
+    ],
   ];
   const stored = {
     Catalogue: [category(1)],
@@ -329,6 +349,35 @@ describe('a reply without a usable list counts as a failed request: the stored l
     await f.replies();
     expect(calls).toEqual([expected]);
     for (const [key, value] of Object.entries(stored)) expect(f.get(key)).toEqual(value);
+  });
+
+  it('ids as text and as number are taken, for categories and their products alike', async () => {
+    const f = syncFixture({ Catalogue: [category(1)] });
+    const received = [{ ...category(1, [product('7'), product(8)]), id: '1' }, category(2, [product('9')])];
+    f.http.on('GET', `${REST}/items`, ok(received));
+    f.http.on(
+      'GET',
+      `${REST}/addons`,
+      ok([
+        [
+          { id: '3', editedon: 'e' },
+          { id: 4, editedon: 'e' },
+        ],
+      ]),
+    );
+    const catalogue = answer((cb) => f.catalogue.fetchCatalogue(cb));
+    const addons = answer((cb) => f.addons.fetch(cb));
+    await f.replies();
+    expect(catalogue.calls[0]![0]).toBe(true);
+    expect(f.catalogueCache.pull()!.map((c) => [c.id, c.items.map((p) => p.id)])).toEqual([
+      [1, ['7', 8]],
+      [2, ['9']],
+    ]);
+    expect(addons.calls[0]![0]).toBe(true);
+    expect(f.get('Addons')).toEqual([
+      { id: '3', editedon: 'e' },
+      { id: 4, editedon: 'e' },
+    ]);
   });
 
   it('a catalogue reply whose object is not a list leaves the copy intact', async () => {
