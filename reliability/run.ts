@@ -17,7 +17,7 @@ import { hostileJobs, hostileReport, plantPieces } from './hostile-markup';
 import { killJobs, killPlan, killReport, type KillCase } from './kill-points';
 import { copyProfile, profileFolder, type Databases, type Env, type References } from './lib/env';
 import { runJobs, type Job, type SuiteReport, type Worker } from './lib/jobs';
-import { Lane, prepareDatabase } from './lib/lane';
+import { Lane, prepareDatabase, suitePorts } from './lib/lane';
 import { Proxy } from './lib/proxy';
 import { secretsJobs, secretsReport } from './secrets';
 import { cleanRoad } from './lib/roads';
@@ -41,7 +41,7 @@ function readOptions(argv: string[]): Options {
     only: value('--only')?.split(','),
     cases: argv.flatMap((arg, i) => (argv[i - 1] === '--case' ? [arg] : [])),
     lanes: Number(value('--lanes') ?? process.env.RELIABILITY_LANES ?? 3),
-    basePort: Number(value('--port') ?? process.env.RELIABILITY_PORT ?? 8306),
+    basePort: Number(value('--port') ?? process.env.RELIABILITY_PORT ?? 0),
     keep: argv.includes('--keep'),
   };
 }
@@ -94,12 +94,12 @@ async function run(work: string): Promise<void> {
   const dist = join(work, 'dist');
   build(dist);
   const dbs = await prepareDatabases(work, dist);
-  const port = (i: number) => (options.basePort === 0 ? 0 : options.basePort + i);
-  const lanes = Array.from({ length: options.lanes }, (_, i) => new Lane(port(i), join(work, `lane-${i}`), dist));
+  const ports = suitePorts(options.basePort, options.lanes);
+  const lanes = ports.lanes.map((port, i) => new Lane(port, join(work, `lane-${i}`), dist));
   // Each lane takes its port now and keeps it: a profile belongs to its origin.
   for (const lane of lanes) await lane.open(dbs.base);
   const proxyLane = lanes[lanes.length - 1]!;
-  const proxy = new Proxy(port(3), proxyLane.port);
+  const proxy = new Proxy(ports.proxy, proxyLane.port);
   await proxy.listen(30_000);
 
   // One set-up profile per origin, made by a clean setup there and copied for each run.

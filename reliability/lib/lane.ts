@@ -64,6 +64,15 @@ export class Lane {
   }
 }
 
+/**
+ * The ports of the lanes and of the proxy: all free ones when `base` is 0, else `base` and the
+ * ports after it, one per lane, and the proxy on the next, so none lands on another.
+ */
+export function suitePorts(base: number, lanes: number): { lanes: number[]; proxy: number } {
+  const port = (i: number) => (base === 0 ? 0 : base + i);
+  return { lanes: Array.from({ length: lanes }, (_, i) => port(i)), proxy: port(lanes) };
+}
+
 const PORT_PATIENCE_MS = 30_000;
 
 /** Listens on the port, waiting a while if another process holds it for now. */
@@ -74,7 +83,9 @@ async function listenWithPatience(portal: Portal, port: number): Promise<Running
       return await portal.listen(port);
     } catch (error) {
       if ((error as { code?: string }).code !== 'EADDRINUSE' || Date.now() > until)
-        throw new Error(`port ${port} is in use by another program; choose others with RELIABILITY_PORT (0 for free ones)`);
+        throw new Error(
+          `port ${port} is in use by another program; pin others with --port or RELIABILITY_PORT, or leave both unset for free ones`,
+        );
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
   }

@@ -95,7 +95,9 @@ export class Proxy {
         return;
       } catch (error) {
         if ((error as { code?: string }).code !== 'EADDRINUSE' || Date.now() > until)
-          throw new Error(`port ${this.port} is in use by another program; choose others with RELIABILITY_PORT (0 for free ones)`);
+          throw new Error(
+            `port ${this.port} is in use by another program; pin others with --port or RELIABILITY_PORT, or leave both unset for free ones`,
+          );
         await new Promise((resolve) => setTimeout(resolve, 1000));
       }
     }

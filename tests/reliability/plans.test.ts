@@ -3,7 +3,22 @@ import { reauthentications } from '../../reliability/fault-runs';
 import { offersUpdate } from '../../reliability/lib/app-page';
 import { killPlan, screenProblem, spread } from '../../reliability/kill-points';
 import type { Reference } from '../../reliability/lib/env';
+import { suitePorts } from '../../reliability/lib/lane';
 import type { Snapshot } from '../../reliability/lib/snapshot';
+
+describe("the suite's ports", () => {
+  it.each([1, 3, 4, 6])('pinned at 8306 with %i lanes: lanes and proxy on ports of their own, from 8306 on', (lanes) => {
+    const ports = suitePorts(8306, lanes);
+    const all = [...ports.lanes, ports.proxy];
+    expect(ports.lanes).toHaveLength(lanes);
+    expect(new Set(all).size).toBe(lanes + 1);
+    expect(Math.min(...all)).toBe(8306);
+  });
+
+  it('free ports for all when not pinned', () => {
+    expect(suitePorts(0, 4)).toEqual({ lanes: [0, 0, 0, 0], proxy: 0 });
+  });
+});
 
 describe('kill points', () => {
   it.each([
