@@ -236,8 +236,20 @@ export function secretsJobs(): Job<SecretsResult>[] {
   return [{ id: 'secrets/road', run: road, failed: (error) => ({ id: 'secrets/road', hits: [], scans: 0, tokens: 0, error }) }];
 }
 
+/**
+ * Chromium's own password manager: its "Login Data" files. After a log-in it records there that
+ * it offered to save the log-in, with the user name (its `stats` table; the saved `logins` stay
+ * empty unless the user saves). That is the browser's, not the app's.
+ */
+export function inBrowserPasswordManager(hit: Hit): boolean {
+  return /^profile file (.*\/)?Login Data( For Account)?(-journal)?$/.test(hit.where);
+}
+
 export function secretsReport(results: SecretsResult[]): SuiteReport {
-  const hits = results.flatMap((r) => r.hits);
+  const all = results.flatMap((r) => r.hits);
+  // Only the e-mail is set apart: a password or token in the browser's files is a finding like any other.
+  const browsers = all.filter((h) => h.secret === 'e-mail' && inBrowserPasswordManager(h));
+  const hits = all.filter((h) => !browsers.includes(h));
   const afterLogOut = hits.filter((h) => h.when.startsWith('after log-out'));
   const plain = hits.filter((h) => h.secret !== 'e-mail');
   const bad = [...new Map([...afterLogOut, ...plain].map((h) => [`${h.secret} ${h.where} ${h.when}`, h])).values()];
@@ -249,8 +261,16 @@ export function secretsReport(results: SecretsResult[]): SuiteReport {
       ['secrets_email_while_signed_in', hits.filter((h) => h.secret === 'e-mail' && !h.when.startsWith('after log-out')).length, 'places'],
       ['secrets_scans', results.reduce((n, r) => n + r.scans, 0), 'scans'],
       ['secrets_tokens_watched', results.reduce((n, r) => n + r.tokens, 0), 'tokens'],
+      ['secrets_browser_password_manager', new Set(browsers.map((h) => h.where)).size, 'files'],
     ],
-    notes: results.flatMap((r) => (r.note ? [r.note] : [])),
+    notes: [
+      ...results.flatMap((r) => (r.note ? [r.note] : [])),
+      ...(browsers.length > 0
+        ? [
+            `the e-mail is in the browser's own password manager (${[...new Set(browsers.map((h) => h.where.replace(/^profile file /, '')))].join(', ')}): Chromium noting that it offered to save the log-in; not counted as the app's`,
+          ]
+        : []),
+    ],
     findings: [
       ...results.filter((r) => r.error).map((r) => ({ id: r.id, what: `run failed: ${r.error ?? ''}`, steps })),
       ...bad.map((h) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hostileReport, type HostileResult } from '../../reliability/hostile-markup';
 import { hostilePieces } from '../../reliability/hostile-pieces';
-import { secretsIn, type Secret } from '../../reliability/secrets';
+import { secretsIn, secretsReport, type Hit, type Secret } from '../../reliability/secrets';
 
 describe('searching stored bytes for secrets', () => {
   const secrets: Secret[] = [
@@ -17,6 +17,30 @@ describe('searching stored bytes for secrets', () => {
     ['encrypted', Buffer.from([0x76, 0x31, 0x30, 0x8f, 0x12, 0xee]), []],
   ])('finds a secret kept %s', (_, bytes, names) => {
     expect(secretsIn(bytes, secrets).map((s) => s.name)).toEqual(names);
+  });
+});
+
+describe('secrets figures', () => {
+  const hit = (secret: Hit['secret'], where: string, when = 'after log-out'): Hit => ({ secret, where, when });
+  const report = (hits: Hit[]) => {
+    const r = secretsReport([{ id: 'secrets/road', hits, scans: 5, tokens: 1 }]);
+    return { figures: Object.fromEntries(r.figures.map(([name, value]) => [name, value])), findings: r.findings.map((f) => f.what) };
+  };
+
+  it("counts the e-mail in the browser's own password manager apart from the app's places", () => {
+    const { figures, findings } = report([
+      hit('e-mail', 'profile file Default/Login Data'),
+      hit('e-mail', 'profile file Default/Login Data-journal', 'after log-out, browser closed'),
+      hit('e-mail', 'profile file Default/IndexedDB/x.leveldb/000003.log'),
+    ]);
+    expect(figures).toMatchObject({ secrets_found: 1, secrets_browser_password_manager: 2 });
+    expect(findings).toEqual(['the e-mail is in profile file Default/IndexedDB/x.leveldb/000003.log (after log-out)']);
+  });
+
+  it.each<Hit['secret']>(['password', 'token'])("still fails on the %s in the browser's password manager", (secret) => {
+    const { figures, findings } = report([hit(secret, 'profile file Default/Login Data', 'after sign-in')]);
+    expect(figures).toMatchObject({ secrets_plain_password_token: 1, secrets_browser_password_manager: 0 });
+    expect(findings).toHaveLength(1);
   });
 });
 
