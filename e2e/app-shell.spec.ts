@@ -68,12 +68,18 @@ test.describe('the installable app', () => {
       () =>
         new Promise<[boolean, string]>((resolve) =>
           window.__qeApp!.adapters.sanitizer.sanitize(
-            '<p onclick="steal()">Save <b>20%</b></p><script>steal()</script><img src="x.png" onerror="steal()"><form><input name="card"></form>',
+            '<p onclick="steal()">Save <b>20%</b></p><script>steal()</script><img src="x.png" onerror="steal()"><form><input name="card"></form>' +
+              // Pieces that would lie over the app's screens: a dialog of the mark-up's own, a fixed layer.
+              '<dialog open class="qe-dialog"><p>Enter your password again</p></dialog>' +
+              '<div style="position:fixed;inset:0;z-index:2147483647">Your session has expired</div>',
             (ok, html) => resolve([ok, html]),
           ),
         ),
     );
-    expect(clean).toEqual([true, '<p>Save <b>20%</b></p><img src="x.png">']);
+    expect(clean).toEqual([
+      true,
+      '<p>Save <b>20%</b></p><img src="x.png"><p>Enter your password again</p><div>Your session has expired</div>',
+    ]);
     expect((await loadedScripts()).filter((name) => name.includes('purify'))).toHaveLength(1);
   });
 });
