@@ -22,6 +22,12 @@ export interface UserDetailsView {
  */
 export type AuthenticateDone = (ok: boolean, response?: HttpResponse) => void;
 
+/** The credentials a sign-in was sent with, as they were read from the stored record. */
+export interface SentSignIn {
+  username?: string;
+  password?: string;
+}
+
 export interface AuthServiceDeps {
   authCache: AuthCache;
   logger: LoggerPort;
@@ -76,6 +82,20 @@ export class AuthService {
     return this.lost;
   }
 
+  /**
+   * The portal did not accept a sign-in sent with `sent` (it refused it, or answered 401), or
+   * `sent` had no password to send. The stored sign-in counts as lost only while `sent` is still
+   * what is stored: a late answer after a log-out, or after a new log-in (say with the new
+   * password), belongs to nobody stored now.
+   */
+  notAccepted(sent: SentSignIn): void {
+    const stored = this.deps.authCache.pull();
+    if (!stored || stored.username !== sent.username || stored.password !== sent.password) return;
+    this.deps.logger.log('The stored sign-in is no longer accepted; a new log-in is needed');
+    this.lost = true;
+    for (const listener of [...this.lostListeners]) listener();
+  }
+
   /** Calls `listener` each time the stored sign-in is found unusable; returns the unsubscribe. */
   onSignInLost(listener: () => void): () => void {
     this.lostListeners.add(listener);
@@ -127,36 +147,31 @@ export class AuthService {
       return;
     }
     logger.log(`username ${maskedUsername(record.username)}`);
-    if (!record.username || !record.password) {
+    const sent: SentSignIn = { username: record.username, password: record.password };
+    if (!sent.username || !sent.password) {
       // The password did not survive (say, the secure storage lost it): nothing to sign in with.
-      this.markLost();
+      this.notAccepted(sent);
       done(false);
       return;
     }
-    const body = JSON.stringify({ username: record.username, password: record.password });
+    const body = JSON.stringify(sent);
     client.send(
       { method: 'POST', url: authUrl, headers: {}, body },
       (response) => {
         if (!isSuccessStatus(response.status)) {
-          if (response.status === UNAUTHORIZED) this.markLost();
+          if (response.status === UNAUTHORIZED) this.notAccepted(sent);
           done(false, response);
           return;
         }
         const envelope = readEnvelope(response.data);
         const signIn = signInOf(envelope);
-        if (signIn) this.adopt(signIn, record.username);
-        // Refused: the password was changed at the portal (unless someone else has signed in since).
-        else if (envelope?.success === false && this.deps.authCache.pull()?.username === record.username) this.markLost();
+        if (signIn) this.adopt(signIn, sent.username);
+        // Refused: the password was changed at the portal.
+        else if (envelope?.success === false) this.notAccepted(sent);
         done(true, response);
       },
       { recoverable: false },
     );
-  }
-
-  private markLost(): void {
-    this.deps.logger.log('The stored sign-in is no longer accepted; a new log-in is needed');
-    this.lost = true;
-    for (const listener of [...this.lostListeners]) listener();
   }
 
   /** Takes the token and details of a successful re-authentication; name, password and stored token stay. */

@@ -3,6 +3,8 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
+import type { SentSignIn } from '../../portal/auth-service';
+import { UNAUTHORIZED } from '../../portal/http-client';
 import { carriedOut } from '../../portal/portal-reply';
 import { isActiveAccount, type LoginPortal } from './login-ctrl';
 
@@ -23,6 +25,8 @@ export interface PendingValidationDeps extends LandingDeps {
   portal: LoginPortal;
   settings: LandingDeps['settings'] & { isUserActive(): boolean };
   authCache: { pull(): AuthRecord | undefined };
+  /** The sign-in state: whether the stored sign-in was found unusable, and where to report a refusal of it. */
+  auth: { signInLost(): boolean; notAccepted(sent: SentSignIn): void };
   analytics: { trackView(name: string): void };
   browser: { open(url: string): void };
   /** The maker's video channels; an empty address leaves its button without effect. */
@@ -40,6 +44,11 @@ export interface PendingValidationDeps extends LandingDeps {
  * reply older than one already handled is ignored, and only the first reply that activates
  * the account moves the user on: a late "not yet active" cannot undo an activation, and a
  * second activation cannot pull the user back from the screens that follow.
+ *
+ * A refusal of the stored credentials or a 401 (the password was changed at the portal), and a
+ * stored sign-in without a password, would leave the user waiting for ever: they go to the
+ * sign-in state as not accepted, which leads to the log-in, and the poll sends nothing until
+ * the user has logged in again.
  */
 export class PendingValidationCtrl implements ScreenController {
   readonly navBar = new NavBarState();
@@ -89,17 +98,27 @@ export class PendingValidationCtrl implements ScreenController {
   }
 
   private attempt(): void {
-    const { settings, authCache, portal, scope } = this.deps;
-    if (settings.isUserActive()) return;
+    const { settings, authCache, auth, portal, scope } = this.deps;
+    if (settings.isUserActive() || auth.signInLost()) return;
     const record = authCache.pull();
-    if (typeof record?.username !== 'string' || typeof record.password !== 'string') return;
+    if (!record) return;
+    const sent: SentSignIn = { username: record.username, password: record.password };
+    if (typeof sent.username !== 'string' || typeof sent.password !== 'string') {
+      auth.notAccepted(sent);
+      return;
+    }
     const attempt = ++this.sent;
     portal.loginAttempt(
-      { username: record.username, password: record.password },
+      { username: sent.username, password: sent.password },
       scope.live((ok, envelope) => {
-        if (!ok || !carriedOut(envelope) || attempt < this.handled) return;
+        if (!ok || attempt < this.handled) return;
+        if (envelope?.success === false) auth.notAccepted(sent);
+        if (!carriedOut(envelope)) return;
         this.handled = attempt;
         this.answered(isActiveAccount(envelope.object));
+      }),
+      scope.live((failure: { status: number }) => {
+        if (failure.status === UNAUTHORIZED) auth.notAccepted(sent);
       }),
     );
   }

@@ -44,6 +44,7 @@ export function registerOnboardingScreens(navigator: Navigator, _modals: ModalVi
         settings,
         device,
         authCache: services.authCache,
+        auth: services.authService,
         browser: adapters.browser,
         channels: { pixo: config.settings.PIXO_CHANNEL_URL, tarra: config.settings.TARRA_CHANNEL_URL },
         logout: services.logoutService,

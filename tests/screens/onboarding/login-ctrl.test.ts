@@ -199,4 +199,37 @@ describe('a stored sign-in that stopped working', () => {
     world.navigator.go('login');
     expect(world.screen<LoginCtrl>('login')!.notice.value).toBe('');
   });
+
+  // The background sign-in is sent with the old password; the user does something else before its answer arrives.
+  it.each([
+    [
+      'a refusal, after the user logged in again with the new password',
+      MemoryHttp.envelope(null, false, 'The password you entered is incorrect.'),
+      (world: ReturnType<typeof onboardingWorld>) =>
+        world.services.authService.login({ username: 'ann@example.com', password: 'New-2', token: 'tok-82' }),
+      'tabs.catalogue',
+    ],
+    [
+      'a 401, after a log-out',
+      { status: 401, data: { success: false, object: null, message: 'Unauthorized' } },
+      (world: ReturnType<typeof onboardingWorld>) => world.services.logoutService.logout(),
+      'onboarding', // where a log-out leads on this device, not to the log-in
+    ],
+  ])('a late answer to it belongs to nobody: %s', (_case, answer, meanwhile, landing) => {
+    const world = onboardingWorld({
+      Settings: { firstTime: false, userActive: true, modelVersion: '1.0.0' },
+      Auth: { username: 'ann@example.com', password: 'Old-1', token: 'old' },
+    });
+    const { portal: http } = world;
+    http.on('GET', /\/rest\//, { status: 401, data: { success: false, object: null, message: 'Unauthorized' } });
+    http.on('POST', AUTH_URL, answer);
+    http.hold = true;
+    world.start();
+    http.release((r) => r.url !== AUTH_URL);
+    expect(http.heldCount).toBeGreaterThan(0); // the background sign-ins, with the old password
+    meanwhile(world);
+    vi.advanceTimersByTime(1);
+    http.release((r) => r.url === AUTH_URL);
+    expect([world.navigator.currentState(), world.services.authService.signInLost()]).toEqual([landing, false]);
+  });
 });

@@ -1,18 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp } from '../../../src/platform/memory';
+import type { HttpResponse } from '../../../src/platform/ports';
+import type { LoginCtrl } from '../../../src/screens/onboarding/login-ctrl';
 import type { PendingValidationCtrl } from '../../../src/screens/onboarding/pending-validation-ctrl';
 import { AUTH_URL, PIXO, TARRA, onboardingWorld } from './fixture';
 
 const CREDENTIALS = { username: 'ann@example.com', password: 'Secret-42' };
 
 /** A signed-in user who is not yet active, on the pending screen after log-in. */
-function pending(options: { network?: 'wifi' | 'cellular'; signedIn?: boolean; settings?: Record<string, unknown> } = {}) {
+function pending(
+  options: { network?: 'wifi' | 'cellular'; signedIn?: boolean; auth?: Record<string, unknown>; settings?: Record<string, unknown> } = {},
+) {
   const world = onboardingWorld(
     { Settings: { firstTime: false, userActive: false, ...options.settings } },
     { network: options.network ?? 'wifi' },
   );
   const { navigator, adapters, authCache } = world;
-  if (options.signedIn !== false) authCache.push({ ...CREDENTIALS, token: 'tok-1' });
+  if (options.signedIn !== false) authCache.push({ ...CREDENTIALS, token: 'tok-1', ...options.auth });
   navigator.go('pending', undefined, { historyRoot: true });
   const ctrl = world.screen<PendingValidationCtrl>('pending');
   const http = adapters.http;
@@ -56,7 +60,7 @@ describe('PendingValidationCtrl', () => {
     expect(authCache.pull()?.token).toBe('tok-2');
   });
 
-  it('keeps asking every 5000 ms while the account is pending, refused or unreachable, and stops once active', () => {
+  it('keeps asking every 5000 ms while the account is pending, the portal fails or is unreachable, and stops once active', () => {
     const { logins, reply, http, navigator, settingsCache } = pending();
     reply('0');
     vi.advanceTimersByTime(5000);
@@ -64,7 +68,7 @@ describe('PendingValidationCtrl', () => {
     expect(navigator.currentState()).toBe('pending');
     expect(settingsCache.pull()?.userActive).toBe(false);
 
-    reply(1, false); // a refusal changes nothing
+    http.on('POST', AUTH_URL, { status: 500, data: undefined });
     vi.advanceTimersByTime(5000);
     http.on('POST', AUTH_URL, { status: 0, data: undefined, error: 'offline' });
     vi.advanceTimersByTime(5000);
@@ -126,5 +130,47 @@ describe('PendingValidationCtrl', () => {
     navigator.go('setup'); // the user has chosen on the Wi-Fi gate
     http.release();
     expect(navigator.currentState()).toBe('setup');
+  });
+});
+
+describe('a pending user whose stored sign-in the portal no longer accepts (the password was changed at the portal)', () => {
+  const LOST_TEXT = 'Your saved log-in was not accepted, perhaps because your password has changed. Please log in again.';
+
+  it.each<[string, { answer?: HttpResponse; auth?: Record<string, unknown> }]>([
+    ['refuses the stored password', { answer: MemoryHttp.envelope(null, false, 'The password you entered is incorrect.') }],
+    ['answers 401', { answer: { status: 401, data: { success: false, object: null, message: 'Unauthorized' } } }],
+    ['is never asked: no password is stored', { auth: { password: undefined } }],
+  ])('the portal %s: the log-in, saying why, and no more attempts until the user logs in again', (_case, { answer, auth }) => {
+    const { logins, http, navigator, screen, services } = pending({ auth });
+    if (answer) http.on('POST', AUTH_URL, answer);
+    vi.advanceTimersByTime(5000);
+    settle();
+    expect(navigator.currentState()).toBe('login');
+    const login = screen<LoginCtrl>('login')!;
+    expect(login.notice.value).toBe(LOST_TEXT);
+    expect([login.navBar.backButton.value, navigator.snapshot.value.canGoBack]).toEqual([false, false]);
+    const sent = logins().length;
+    vi.advanceTimersByTime(20000);
+    expect(logins()).toHaveLength(sent);
+
+    // Logged in again with the new password, still pending: the poll asks with it.
+    http.on('POST', AUTH_URL, MemoryHttp.envelope({ token: 'tok-3', details: {}, active: 0 }));
+    login.username.value = CREDENTIALS.username;
+    login.password.value = 'New-2';
+    login.logIn();
+    settle();
+    expect([navigator.currentState(), services.authService.signInLost()]).toEqual(['pending', false]);
+    vi.advanceTimersByTime(5000);
+    expect(logins().at(-1)).toEqual({ username: CREDENTIALS.username, password: 'New-2' });
+  });
+
+  it('a refusal that arrives after the user logged in again with a new password leaves the new sign-in alone', () => {
+    const { http, navigator, services } = pending();
+    http.on('POST', AUTH_URL, MemoryHttp.envelope(null, false, 'The password you entered is incorrect.'));
+    http.hold = true;
+    vi.advanceTimersByTime(5000);
+    services.authService.login({ ...CREDENTIALS, password: 'New-2', token: 'tok-3' }); // the log-in's reply landed first
+    http.release();
+    expect([navigator.currentState(), services.authService.signInLost()]).toEqual(['pending', false]);
   });
 });
