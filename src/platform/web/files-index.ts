@@ -13,6 +13,8 @@ const DATABASE = 'qe-files-index';
 const STORE = 'held';
 /** The record that says the index has been built from the files once. */
 const BUILT = '\u0000built';
+/** The record that says files may have changed since their entries were written. */
+const CHANGING = '\u0000changing';
 /** Changes to the index are written at most this often. */
 const WRITE_DELAY_MS = 500;
 
@@ -21,9 +23,10 @@ const WRITE_DELAY_MS = 500;
  * each path. Reading it is one request, where listing Cache Storage's entries with their
  * headers takes most of a second for a large catalogue, on the way to the first screen.
  *
- * An entry is written after its file, so the index never names a file that was not stored;
- * a file whose entry a kill kept from the disk is found by `reconcile`, which lists the files
- * themselves once the app is running.
+ * Files are stored and removed only inside `changing`: before the first change a "changing"
+ * mark is written, and it is removed in the same transaction as the entries of the last. A
+ * kill before the entries reached the disk leaves the mark, and the next start lists the files
+ * themselves instead of trusting the index.
  */
 export class FilesIndex {
   private db: Promise<IDBDatabase> | undefined;
@@ -31,23 +34,60 @@ export class FilesIndex {
   private readonly known = new Map<string, Held>();
   private readonly waiting = new Map<string, Held | null>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Changes under way. */
+  private changes = 0;
+  /** The write of the "changing" mark, while the mark is on disk or on its way there. */
+  private marked: Promise<void> | undefined;
+  /** The index has not been made to match the files since it was built or found marked. */
+  private unlisted = true;
 
-  /** The entries, and whether the index was ever built; an unreadable index is an unbuilt one. */
-  load(done: (entries: Map<string, Held>, built: boolean) => void): void {
+  /**
+   * The entries, and whether they can be trusted: the index was built and no change was cut
+   * short since. An unreadable index is an untrusted one; the files are to be listed and given
+   * to `rebuild`.
+   */
+  load(done: (entries: Map<string, Held>, trusted: boolean) => void): void {
     this.database()
       .then(async (db) => {
         const store = db.transaction(STORE, 'readonly').objectStore(STORE);
         const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
         const entries = new Map<string, Held>();
         let built = false;
+        let marked = false;
         keys.forEach((key, i) => {
           if (key === BUILT) built = true;
+          else if (key === CHANGING) marked = true;
           else if (typeof key === 'string' && isHeld(values[i])) entries.set(key, values[i] as Held);
         });
         for (const [path, held] of entries) this.known.set(path, held);
-        done(entries, built);
+        if (marked) this.marked = Promise.resolve();
+        this.unlisted = !built || marked;
+        done(entries, !this.unlisted);
       })
       .catch(() => done(new Map(), false));
+  }
+
+  /**
+   * Runs `work`, which stores or removes files and records them with `set` and `remove`, once
+   * the "changing" mark is on disk. The mark stays until the entries of the last change are
+   * written. A mark that cannot be written does not keep the files from changing.
+   */
+  async changing<T>(work: () => Promise<T>): Promise<T> {
+    this.changes++;
+    this.marked ??= this.database()
+      .then((db) => {
+        const tx = db.transaction(STORE, 'readwrite');
+        tx.objectStore(STORE).put({ source: '' }, CHANGING);
+        return transactionDone(tx);
+      })
+      .catch(() => undefined);
+    try {
+      await this.marked;
+      return await work();
+    } finally {
+      this.changes--;
+      this.writeSoon();
+    }
   }
 
   /** Records what a path now holds; written with the next batch. */
@@ -69,6 +109,7 @@ export class FilesIndex {
     for (const path of [...this.known.keys()]) if (!entries.has(path)) this.remove(path);
     for (const [path, held] of entries) if (!sameHeld(this.known.get(path), held)) this.set(path, held);
     this.waiting.set(BUILT, { source: '' });
+    this.unlisted = false;
     this.writeSoon();
   }
 
@@ -80,8 +121,14 @@ export class FilesIndex {
   }
 
   private write(): void {
-    const batch = [...this.waiting];
+    const batch: [string, Held | null][] = [...this.waiting];
     this.waiting.clear();
+    if (this.marked && this.changes === 0 && !this.unlisted) {
+      // The mark goes with the entries of the last change; a change started from now on writes it again.
+      batch.push([CHANGING, null]);
+      this.marked = undefined;
+    }
+    if (batch.length === 0) return;
     this.database()
       .then((db) => {
         const tx = db.transaction(STORE, 'readwrite');
@@ -92,8 +139,8 @@ export class FilesIndex {
         }
         return transactionDone(tx);
       })
-      // A lost batch costs only time: a file the index does not name is found by `reconcile`
-      // on a later start, or downloaded again.
+      // A lost batch costs only time: a file the index does not name is found by the check of
+      // the index against the files on a later start, or downloaded again.
       .catch(() => undefined);
   }
 

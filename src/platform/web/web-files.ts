@@ -139,14 +139,15 @@ export class WebFiles implements FilesPort {
   }
 
   /**
-   * Reads what the store holds from its index. The first start with files stored by a version
-   * without the index lists Cache Storage itself before it answers; every later start answers
-   * at once and checks the index against Cache Storage a little later.
+   * Reads what the store holds from its index. A start that cannot trust the index (the first
+   * with files stored by a version without it, or one after files changed and a kill kept
+   * their entries from the disk) lists Cache Storage itself before it answers; every other
+   * start answers at once and checks the index against Cache Storage a little later.
    */
   load(done: () => void): void {
-    this.index.load((entries, built) => {
+    this.index.load((entries, trusted) => {
       for (const [path, held] of entries) this.held.set(path, held);
-      if (built) {
+      if (trusted) {
         done();
         setTimeout(() => this.reconcile(), RECONCILE_DELAY_MS);
       } else {
@@ -236,12 +237,15 @@ export class WebFiles implements FilesPort {
     fetched.headers.set(SAVED_HEADER, String(Date.now()));
     fetched.headers.set(SIZE_HEADER, String(fetched.body.length));
     this.cache ??= caches.open(FILES_CACHE);
-    await (await this.cache).put(this.key(path), new Response(fetched.body, { headers: fetched.headers }));
-    const held = heldOf(fetched.headers);
-    this.held.set(path, held);
-    this.stored.add(path);
-    this.index.set(path, held);
-    return true;
+    const cache = await this.cache;
+    return this.index.changing(async () => {
+      await cache.put(this.key(path), new Response(fetched.body, { headers: fetched.headers }));
+      const held = heldOf(fetched.headers);
+      this.held.set(path, held);
+      this.stored.add(path);
+      this.index.set(path, held);
+      return true;
+    });
   }
 
   heldFrom(path: string): string | undefined {
@@ -309,11 +313,17 @@ export class WebFiles implements FilesPort {
     for (const path of paths) {
       this.held.delete(path);
       this.stored.delete(path);
-      this.index.remove(path);
     }
     this.cache ??= caches.open(FILES_CACHE);
-    this.cache
-      .then((cache) => Promise.all(paths.map((path) => cache.delete(this.key(path)))))
+    const cache = this.cache;
+    this.index
+      .changing(async () => {
+        try {
+          await Promise.all(paths.map(async (path) => (await cache).delete(this.key(path))));
+        } finally {
+          for (const path of paths) this.index.remove(path);
+        }
+      })
       .then(
         () => done(true),
         () => done(false),
