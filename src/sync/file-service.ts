@@ -90,8 +90,9 @@ export class FileService {
 
   /**
    * Asks for a record's picture. Returns the local address when the record already references
-   * its file (answering the callback with true at once), the URL when the download was queued
-   * or started, and undefined when the queue is disabled (no callback) or there is no picture
+   * its file (answering the callback with true at once) or when the store holds the file from
+   * that URL (the entry is queued all the same), the URL when the download was queued or
+   * started, and undefined when the queue is disabled (no callback) or there is no picture
    * (callback true at once). `force` skips the checks for an absent picture and an existing
    * reference; the request is queued like any other.
    */
@@ -133,6 +134,10 @@ export class FileService {
       return undefined;
     }
     const folder = `${type}/`;
+    // A file held from this address is shown from the device at once; its entry still takes its
+    // turn, which finds the file there and writes the reference.
+    const { path } = this.placement(folder, name, url);
+    const shown = this.transfer(path, url, tagg) ? url : this.deps.files.displayUrl(path);
     const entry: DownloadEntry = {
       type: folder,
       url,
@@ -150,7 +155,7 @@ export class FileService {
     } else {
       this.start(entry);
     }
-    return url;
+    return shown;
   }
 
   /**

@@ -222,16 +222,19 @@ describe('transfers', () => {
     expect(q.files.downloads).toHaveLength(2);
   });
 
+  const LOCAL = 'file:///documents/product/pic.png';
   it.each([
-    ['a record without a reference', { id: 1 }, `${BASE}x/pic.png`, 0],
-    ['a record whose reference names that file', { id: 1, file: 'product/pic.png' }, `${BASE}x/pic.png`, 0],
-    ['a file kept by an earlier version, its address not known', { id: 1 }, '', 1],
-  ])('a picture already held from its address is not transferred again: %s', (_name, record, source, transfers) => {
+    ['a record without a reference', { id: 1 }, `${BASE}x/pic.png`, false, LOCAL, 0],
+    ['a record without a reference, while another transfer runs', { id: 1 }, `${BASE}x/pic.png`, true, LOCAL, 1],
+    ['a record whose reference names that file', { id: 1, file: 'product/pic.png' }, `${BASE}x/pic.png`, false, LOCAL, 0],
+    ['a file kept by an earlier version, its address not known', { id: 1 }, '', false, `${BASE}x/pic.png`, 1],
+  ])('a picture already held from its address is not transferred again: %s', (_name, record, source, busy, shown, transfers) => {
     const q = queue();
-    q.serve('x/pic.png');
+    q.serve('x/pic.png', 'other.png');
     q.files.hold = true;
-    q.files.place('file:///documents/product/pic.png', PNG, source);
-    q.service.fetch('product', '', record, `${BASE}x/pic.png`, false, q.cb('a'));
+    q.files.place(LOCAL, PNG, source);
+    if (busy) q.service.fetch('product', '', { id: 2 }, `${BASE}other.png`, false);
+    expect(q.service.fetch('product', '', record, `${BASE}x/pic.png`, false, q.cb('a'))).toBe(shown);
     q.files.release();
     expect(q.outcomes).toEqual(['a:true']);
     expect((record as Rec).file).toBe('product/pic.png');

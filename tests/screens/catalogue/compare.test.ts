@@ -86,7 +86,8 @@ describe('the compare screen', () => {
     expect(compare.navBar.title.value).toBe('Compare');
     expect(compare.columns.value.map((c) => [c.title, c.price, c.picture, c.detailed])).toEqual([
       ['Norrik DS-20 Desktop', '€1,509.3', 'file:///documents/product/ds-20.png', true],
-      ['Norrik DS-22 Desktop', '€1,509.3', `https://portal.test/${TWIN.image}`, true],
+      // Its own file is gone, but the file of the same address is on the device.
+      ['Norrik DS-22 Desktop', '€1,509.3', 'file:///documents/product/ds-20.png', true],
     ]);
     expect(compare.rows.value.filter((r) => r.differs).map((r) => [r.label, ...r.values])).toEqual([
       ['Weight (kg)', '', '4.2'],
