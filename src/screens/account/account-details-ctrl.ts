@@ -22,6 +22,8 @@ export const DETAILS_TITLE = 'Your details';
 export const NO_CERTIFICATIONS = 'No certifications';
 /** Shown when an edit did not reach the portal and the portal gave no reason. */
 export const EDIT_FAILED = 'Your details could not be saved. Please check your connection and try again.';
+/** The portal answered the edit and did not take it, saying nothing of why. */
+export const EDIT_REFUSED = 'The Quillo Portal did not accept the change. Please check your entries and try again.';
 
 export const EDIT_TITLES: Record<EditOption, string> = {
   [EditOptions.NAME]: 'Edit your name',
@@ -176,7 +178,17 @@ export class AccountDetailsCtrl implements ScreenController {
       if (!scope.alive) return;
       cancelShow();
       this.details.value = shown(auth.userDetails());
-      this.deps.popup.alert(ok && envelope?.message ? envelope.message : failureText(failure?.status ?? 0, EDIT_FAILED));
+      this.deps.popup.alert(editFailureText(ok, envelope, failure?.status ?? 0));
     });
   }
+}
+
+/**
+ * What a failed edit tells the user: the portal's own message; a refusal without one, that the
+ * portal did not take the change; no reply, an HTTP error or a reply that is no envelope, the
+ * connection (or the portal's problem, for a server error).
+ */
+function editFailureText(ok: boolean, envelope: PortalEnvelope | undefined, status: number): string {
+  if (!ok || !envelope) return failureText(status, EDIT_FAILED);
+  return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : EDIT_REFUSED;
 }

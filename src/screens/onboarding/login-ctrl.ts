@@ -7,6 +7,8 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 
 export const LOGIN_FAILED_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
+/** The portal answered the log-in and did not accept it, saying nothing of why. */
+export const LOGIN_REFUSED_TEXT = 'The Quillo Portal did not accept the log-in. Please check your details and try again.';
 /** The portal answered the log-in with HTTP 401: it reached the portal, which did not accept the details. */
 export const DETAILS_WRONG_TEXT = 'The e-mail address or the password is not right. Please check them and try again.';
 /** The line the log-in shows a user led there because the stored sign-in stopped working. */
@@ -92,7 +94,7 @@ export class LoginCtrl implements ScreenController {
         if (!ok) return;
         // A reply that is no envelope is no sign-in either; the user hears that it failed.
         if (carriedOut(envelope)) landSignedIn(this.deps, isActiveAccount(envelope.object));
-        else popup.alert(refusalText(envelope?.message));
+        else popup.alert(loginRefusalText(envelope));
       },
       (failure) => popup.alert(failure.status === UNAUTHORIZED ? DETAILS_WRONG_TEXT : failureText(failure.status, LOGIN_FAILED_TEXT)),
     );
@@ -103,7 +105,12 @@ export class LoginCtrl implements ScreenController {
   }
 }
 
-/** The portal's own message; a refusal that carries none still tells the user it failed. */
-function refusalText(message: unknown): string {
-  return typeof message === 'string' && message !== '' ? message : LOGIN_FAILED_TEXT;
+/**
+ * What a log-in reply that signed nobody in tells the user: the portal's own message; a refusal
+ * without one, that the portal did not accept it; a reply that is no envelope at all (say a
+ * Wi-Fi sign-in page), that the log-in could not be made.
+ */
+export function loginRefusalText(envelope: PortalEnvelope | undefined): string {
+  if (!envelope) return LOGIN_FAILED_TEXT;
+  return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : LOGIN_REFUSED_TEXT;
 }

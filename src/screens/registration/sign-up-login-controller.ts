@@ -4,9 +4,8 @@ import type { PortalEnvelope } from '../../portal/portal-reply';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { landSignedIn, type LandingDeps } from '../../shell/navigator/entry-guard';
 import type { ScreenScope } from '../../shell/screen-scope';
-import { isActiveAccount, LOGIN_FAILED_TEXT } from '../onboarding/login-ctrl';
+import { isActiveAccount, loginRefusalText } from '../onboarding/login-ctrl';
 import { FieldMarks } from './field-marks';
-import { messageOr } from './portal-answers';
 import type { SignUpService } from './sign-up-service';
 
 export const SIGN_UP_LOGIN_TEXTS = {
@@ -79,7 +78,7 @@ export class SignUpLoginController implements ScreenController {
           signUp.clearRegistrationFields();
           landSignedIn(this.deps, isActiveAccount(envelope.object));
         } else {
-          popup.alert(messageOr(envelope?.message, LOGIN_FAILED_TEXT));
+          popup.alert(loginRefusalText(envelope));
         }
       }),
     );

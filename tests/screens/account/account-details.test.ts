@@ -157,6 +157,16 @@ describe('saving an edit', () => {
       'Please enter your first and last name.',
     ],
     [
+      'a refusal without a message says the portal did not accept the change',
+      MemoryHttp.envelope(null, false),
+      'The Quillo Portal did not accept the change. Please check your entries and try again.',
+    ],
+    [
+      'a successful status that carries no envelope says the details could not be saved',
+      { status: 200, data: '<html>Wi-Fi sign-in</html>' },
+      'Your details could not be saved. Please check your connection and try again.',
+    ],
+    [
       'a request that got no answer says the details could not be saved',
       { status: 0, data: undefined, error: 'offline' },
       'Your details could not be saved. Please check your connection and try again.',

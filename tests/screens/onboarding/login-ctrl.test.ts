@@ -4,6 +4,7 @@ import type { LoginCtrl } from '../../../src/screens/onboarding/login-ctrl';
 import { AUTH_URL, FORGOTTEN_PASSWORD_URL, onboardingWorld } from './fixture';
 
 const CONNECTION_TEXT = 'We were unable to log you in. Please check your internet connection and try again.';
+const REFUSED_TEXT = 'The Quillo Portal did not accept the log-in. Please check your details and try again.';
 const DETAILS_WRONG_TEXT = 'The e-mail address or the password is not right. Please check them and try again.';
 const PORTAL_PROBLEM_TEXT = 'The Quillo Portal has a problem at the moment. Please try again in a few minutes.';
 
@@ -69,12 +70,16 @@ describe('LoginCtrl', () => {
     expect([ctrl.username.value, ctrl.password.value]).toEqual(['ann@example.com', 'wrong']);
   });
 
-  it('says the log-in failed when a refusal carries no message', () => {
+  it.each([
+    ['no message', { success: false }],
+    ['an empty message', { success: false, object: null, message: '' }],
+    ['no "success" at all', {}],
+  ])('says the portal did not accept the log-in when its refusal carries %s', (_case, data) => {
     const { ctrl, http, alerts } = setup();
-    http.on('POST', AUTH_URL, { status: 200, data: { success: false } });
+    http.on('POST', AUTH_URL, { status: 200, data });
     ctrl.logIn();
     vi.runAllTimers();
-    expect(alerts()).toEqual([CONNECTION_TEXT]);
+    expect(alerts()).toEqual([REFUSED_TEXT]);
   });
 
   it.each([

@@ -139,7 +139,7 @@ describe('the log-in of a registered address', () => {
     expect(w.emailStep().form.value.emailAddress).toBe('');
   });
 
-  it('shows a refusal in an alert and keeps the form; a failed request shows nothing', () => {
+  it('shows a refusal in an alert, with a text of its own when the portal gives none, and keeps the form; a failed request shows nothing', () => {
     const { w, login } = userExists();
     w.portal.on('POST', AUTH_URL, MemoryHttp.envelope(null, false, 'The e-mail address or password you entered is incorrect.'));
     login.password.value = 'wrong';
@@ -147,6 +147,11 @@ describe('the log-in of a registered address', () => {
     settle();
     expect(w.alerts()).toEqual(['The e-mail address or password you entered is incorrect.']);
     expect(w.services.authCache.pull()).toBeUndefined();
+    w.adapters.dialogs.answer();
+    w.portal.on('POST', AUTH_URL, MemoryHttp.envelope(null, false));
+    login.logIn();
+    settle();
+    expect(w.alerts()).toEqual(['The Quillo Portal did not accept the log-in. Please check your details and try again.']);
     w.adapters.dialogs.answer();
     w.portal.on('POST', AUTH_URL, { status: 0, data: undefined, error: 'offline' });
     login.logIn();
