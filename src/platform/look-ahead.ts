@@ -1,7 +1,8 @@
 import type { Abandon } from './ports';
 
 interface Slot<R> {
-  arrived: boolean;
+  /** Waiting for its result, holding it, or left (taken, dropped or abandoned). */
+  state: 'sent' | 'arrived' | 'left';
   result?: R;
   /** The caller that took the slot before its result arrived. */
   taker?: (result: R) => void;
@@ -18,6 +19,9 @@ interface Slot<R> {
  * it reaches the caller that takes it, when it takes it; when the owner starts afresh (a retry,
  * `expect` with `fresh`), failures that arrived before are dropped, so the keys are sent again,
  * while results that arrived whole are kept for the keys still expected.
+ *
+ * Every result that nobody takes is handed to `dropped`, also one that arrives after its
+ * request was abandoned, so an owner whose results hold something beyond memory can let it go.
  */
 export class LookAhead<R> {
   private readonly slots = new Map<string, Slot<R>>();
@@ -27,6 +31,7 @@ export class LookAhead<R> {
     private readonly limit: number,
     private readonly send: (key: string, done: (result: R) => void, progress: () => void) => Abandon | void,
     private readonly failed: (result: R) => boolean = () => false,
+    private readonly dropped: (result: R) => void = () => undefined,
   ) {}
 
   /**
@@ -37,9 +42,11 @@ export class LookAhead<R> {
     this.wanted = [...new Set(keys)];
     const keep = new Set(this.wanted);
     for (const [key, slot] of this.slots) {
-      if (keep.has(key) && !(fresh && slot.arrived && this.failed(slot.result as R))) continue;
+      const arrived = slot.state === 'arrived';
+      if (keep.has(key) && !(fresh && arrived && this.failed(slot.result as R))) continue;
       this.slots.delete(key);
-      if (!slot.arrived) slot.abandon?.();
+      this.leave(slot);
+      if (arrived) this.dropped(slot.result as R);
     }
     this.fill();
   }
@@ -53,7 +60,8 @@ export class LookAhead<R> {
     if (!slot) return undefined;
     this.slots.delete(key);
     this.wanted = this.wanted.filter((k) => k !== key);
-    if (slot.arrived) {
+    if (slot.state === 'arrived') {
+      slot.state = 'left';
       done(slot.result as R);
     } else {
       slot.taker = done;
@@ -61,9 +69,9 @@ export class LookAhead<R> {
     }
     this.fill();
     return () => {
-      if (slot.arrived) return;
-      slot.arrived = true;
-      slot.abandon?.();
+      if (!slot.taker) return;
+      slot.taker = undefined;
+      this.leave(slot);
     };
   }
 
@@ -77,19 +85,33 @@ export class LookAhead<R> {
     return this.slots.size;
   }
 
+  /** Ends the slot's part; a request still under way is abandoned. */
+  private leave(slot: Slot<R>): void {
+    const sent = slot.state === 'sent';
+    slot.state = 'left';
+    if (sent) slot.abandon?.();
+  }
+
   private fill(): void {
     for (const key of this.wanted) {
       if (this.slots.size >= this.limit) return;
       if (this.slots.has(key)) continue;
-      const slot: Slot<R> = { arrived: false };
+      const slot: Slot<R> = { state: 'sent' };
       this.slots.set(key, slot);
       slot.abandon = this.send(
         key,
         (result) => {
-          if (slot.arrived) return;
-          slot.arrived = true;
-          if (slot.taker) slot.taker(result);
-          else slot.result = result;
+          const taker = slot.taker;
+          if (slot.state === 'left' && !taker) {
+            this.dropped(result);
+          } else if (taker) {
+            slot.taker = undefined;
+            slot.state = 'left';
+            taker(result);
+          } else if (slot.state === 'sent') {
+            slot.state = 'arrived';
+            slot.result = result;
+          }
         },
         () => slot.takerProgress?.(),
       );

@@ -153,9 +153,10 @@ export interface FilesPort {
   savedAt?(path: string, done: (time: number | undefined) => void): void;
   /**
    * Optional: the downloads that will probably be asked for next, in order. The adapter may
-   * fetch a few of them ahead and keep what arrives in memory; nothing is stored before
-   * `download` asks for it, and what is no longer listed is dropped. An empty list drops all;
-   * `fresh` (a retry) also drops the failures, so those are fetched again.
+   * fetch a few of them ahead, and may write one whose path holds no file there already; but
+   * nothing is held (`heldFrom`, `usage`) before `download` asks for it, and what is no longer
+   * listed is dropped (a file written ahead is removed). An empty list drops all; `fresh`
+   * (a retry) also drops the failures, so those are fetched again.
    */
   lookAhead?(downloads: readonly PlannedDownload[], fresh?: boolean): void;
   /** Optional: how many files the store holds below a full local folder path (ending in "/"), and their bytes. */

@@ -6,15 +6,21 @@ function ahead(limit = 2) {
   const sent: string[] = [];
   const abandoned: string[] = [];
   const waiting = new Map<string, { done: (result: string) => void; progress: () => void }>();
-  const look = new LookAhead<string>(limit, (key, done, progress) => {
-    sent.push(key);
-    waiting.set(key, { done, progress });
-    return () => abandoned.push(key);
-  });
+  const dropped: string[] = [];
+  const look = new LookAhead<string>(
+    limit,
+    (key, done, progress) => {
+      sent.push(key);
+      waiting.set(key, { done, progress });
+      return () => abandoned.push(key);
+    },
+    undefined,
+    (result) => dropped.push(result),
+  );
   const answer = (key: string, result = `${key}!`) => waiting.get(key)!.done(result);
   const taken: string[] = [];
   const take = (key: string) => look.take(key, (result) => taken.push(result));
-  return { look, sent, abandoned, answer, taken, take, waiting };
+  return { look, sent, abandoned, answer, taken, take, waiting, dropped };
 }
 
 describe('LookAhead', () => {
@@ -82,5 +88,20 @@ describe('LookAhead', () => {
     abandon();
     a.answer('a');
     expect([a.abandoned, a.taken]).toEqual([['a'], []]);
+  });
+
+  it('hands every result that nobody takes to dropped: one let go after it arrived, and one arriving after its request was abandoned', () => {
+    const a = ahead(4);
+    a.look.expect(['a', 'b', 'c', 'd']);
+    a.answer('a');
+    a.answer('b');
+    a.take('b');
+    const abandonD = a.take('d')!;
+    a.look.expect(['b']);
+    expect(a.dropped).toEqual(['a!']);
+    abandonD();
+    a.answer('c');
+    a.answer('d');
+    expect([a.abandoned, a.taken, a.dropped]).toEqual([['c', 'd'], ['b!'], ['a!', 'c!', 'd!']]);
   });
 });

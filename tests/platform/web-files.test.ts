@@ -27,7 +27,7 @@ function memoryCaches() {
     },
     matchAll: async () => [...entries.values()].map((entry) => new Response(entry.body.slice(0), { headers: entry.headers })),
   };
-  return { storage: { open: async () => cache }, listed: () => listed };
+  return { storage: { open: async () => cache }, listed: () => listed, holds: (key: string) => entries.has(key) };
 }
 
 /** A start of the app: the adapter with what it read at `load`, and whether it listed the files to answer. */
@@ -40,6 +40,12 @@ async function start(caches: ReturnType<typeof memoryCaches>): Promise<{ files: 
 
 const download = (files: WebFiles, name: string) =>
   new Promise<boolean>((resolve) => files.download(PORTAL + name, FOLDER + name, resolve, { picture: true }));
+/** Announces a picture as the next download and waits until it is written to its path ahead of its turn. */
+const writtenAhead = async (files: WebFiles, name: string) => {
+  files.lookAhead([{ url: PORTAL + name, path: FOLDER + name, options: { picture: true } }]);
+  while (!caches.holds(APP.slice(0, -1) + FOLDER + name)) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(files.heldFrom(FOLDER + name)).toBeUndefined();
+};
 const removeFolder = (files: WebFiles) => new Promise<boolean>((resolve) => files.removeFolder(FOLDER, resolve));
 /** Lets the files index write its waiting changes. */
 const written = () => new Promise((resolve) => setTimeout(resolve, 700));
@@ -58,6 +64,11 @@ describe('WebFiles across a kill', () => {
   it.each([
     ['a picture stored', (files: WebFiles) => download(files, 'b.png'), { 'a.png': PORTAL + 'a.png', 'b.png': PORTAL + 'b.png' }],
     ['the pictures removed', removeFolder, { 'a.png': undefined, 'b.png': undefined }],
+    [
+      'a picture written ahead of its turn',
+      (files: WebFiles) => writtenAhead(files, 'b.png'),
+      { 'a.png': PORTAL + 'a.png', 'b.png': PORTAL + 'b.png' },
+    ],
   ])(
     'killed right after %s, the next start finds what Cache Storage holds; once the index is written a start reads only the index',
     async (_name, change, expected) => {

@@ -1,85 +1,26 @@
-import { isPicture, PICTURE_HEAD_BYTES } from '../picture-check';
 import { LookAhead } from '../look-ahead';
 import type { Abandon, DownloadOptions, FilesPort, FolderUsage, PlannedDownload, StorageEstimate } from '../ports';
+import { fetchFile, heldOf, SAVED_HEADER, type Fetched, type FetchedFile } from './file-fetch';
 import { FILES_CACHE, LOCAL_FOLDER } from './files-cache';
 import { FilesIndex, type Held } from './files-index';
 
 const DATA_FOLDER = `${LOCAL_FOLDER}data/`;
 const DOCUMENTS_FOLDER = `${LOCAL_FOLDER}documents/`;
-/** Header of a stored file that names the address it was fetched from. */
-const SOURCE_HEADER = 'x-qe-source';
-/** Header of a stored file that holds when it was stored, in ms since the epoch. */
-const SAVED_HEADER = 'x-qe-saved';
-/** Header of a stored file that holds its size in bytes (files stored before it was kept are measured when asked). */
-const SIZE_HEADER = 'x-qe-size';
-/** The validators a stored file came with, kept under their own names; they are sent again to revalidate it. */
-const VALIDATORS = ['etag', 'last-modified'] as const;
-const NOT_MODIFIED = 304;
 /** How long after start-up the index is checked against Cache Storage. */
 const RECONCILE_DELAY_MS = 10_000;
 /** Files fetched ahead of their turn (see `lookAhead`) at most at a time. */
 export const FILES_AHEAD = 4;
 
-/** A file fetched into memory: its body and the headers to store it with, word that the held file is current, or undefined for a failure. */
-type Fetched = { body: Uint8Array<ArrayBuffer>; headers: Headers } | { unchanged: true } | undefined;
+/** A file fetched ahead of its turn, and whether it was written to its path already. */
+interface Ahead {
+  url: string;
+  path: string;
+  fetched: Fetched;
+  written: boolean;
+}
 
 function aheadKey(download: PlannedDownload): string {
   return `${download.url}\n${download.path}\n${download.options?.picture ? 'p' : ''}${download.options?.revalidate ? 'r' : ''}`;
-}
-
-function heldOf(headers: Headers | undefined): Held {
-  const etag = headers?.get('etag') ?? undefined;
-  const lastModified = headers?.get('last-modified') ?? undefined;
-  const size = Number(headers?.get(SIZE_HEADER) ?? NaN);
-  return {
-    source: headers?.get(SOURCE_HEADER) ?? '',
-    ...(etag ? { etag } : {}),
-    ...(lastModified ? { lastModified } : {}),
-    ...(Number.isFinite(size) && size >= 0 ? { size } : {}),
-  };
-}
-
-/** The conditional headers that ask whether a held file is still current; none when it kept no validators. */
-function conditionalHeaders(held: Held | undefined): Record<string, string> {
-  const headers: Record<string, string> = {};
-  if (held?.etag) headers['If-None-Match'] = held.etag;
-  if (held?.lastModified) headers['If-Modified-Since'] = held.lastModified;
-  return headers;
-}
-
-/** Reads a body whole, reporting each piece as it arrives. */
-/** A body up to this size, with its length announced, is read in one piece. */
-const WHOLE_BODY_BYTES = 512 * 1024;
-
-/**
- * Reads a body whole into memory, reporting headway as it arrives: a small one of announced
- * length in one piece, a larger one piece by piece. Bytes, not a Blob: each Blob is a trip to
- * the browser's blob store, and thousands of pictures add up.
- */
-async function readBytes(response: Response, progress: (() => void) | undefined): Promise<Uint8Array<ArrayBuffer>> {
-  const length = Number(response.headers.get('content-length'));
-  const reader = length > 0 && length <= WHOLE_BODY_BYTES ? undefined : response.body?.getReader();
-  if (!reader) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    progress?.();
-    return bytes;
-  }
-  const pieces: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    progress?.();
-    pieces.push(value);
-    size += value.length;
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
 }
 
 /**
@@ -91,13 +32,15 @@ async function readBytes(response: Response, progress: (() => void) | undefined)
  * address it came from and its validators (ETag, Last-Modified), so the portal's caching
  * headers (no-cache, Vary) play no part in finding it again. What the cache holds is read
  * once, when the adapter is opened, and kept in memory from then on, so `heldFrom` costs no
- * storage access. Pictures are fetched past the browser's HTTP cache, which would keep a second
- * copy of every one; a file asked to be revalidated is asked for with its validators instead,
- * and a "not modified" answer keeps it.
+ * storage access.
  *
- * Downloads announced with `lookAhead` are fetched a few at a time ahead of their turn and
- * kept in memory; the file is stored only when `download` asks for it, one after another as
- * the queue asks.
+ * Downloads announced with `lookAhead` are fetched a few at a time ahead of their turn. One
+ * whose path holds no file is written there as soon as it arrives, because storing one file at
+ * a time in its turn would cost more than the transfers; any other (one that would replace a
+ * file the app may be showing) waits in memory. Either way the file is held (`heldFrom`,
+ * `usage`, the index) only from its turn, when `download` asks for it, so nothing is referenced
+ * or counted early; a file written ahead whose turn does not come is removed again. Writes and
+ * removals on one path run in the order they were asked for.
  */
 export class WebFiles implements FilesPort {
   private readonly data: string;
@@ -105,24 +48,32 @@ export class WebFiles implements FilesPort {
   /** Full local path → what the store holds there. */
   private readonly held = new Map<string, Held>();
   private readonly index = new FilesIndex();
-  /** Paths stored in this run. */
+  /** Paths stored, or written ahead, in this run: what they hold is known here, not from listing the cache. */
   private readonly stored = new Set<string>();
+  /** Files written ahead of their turn and not held yet, by path: the address they came from, and the end of their change. */
+  private readonly writtenAhead = new Map<string, { url: string; settle: () => void }>();
+  /** The last write or removal asked for on each path, which the next one waits for. */
+  private readonly pathWork = new Map<string, Promise<void>>();
   private cache: Promise<Cache> | undefined;
   /** Paths already looked at by `isLocal`. */
   private readonly localPaths = new Map<string, boolean>();
   /** The downloads last announced by `lookAhead`, by key. */
   private planned = new Map<string, PlannedDownload>();
-  private readonly ahead = new LookAhead<Fetched>(
+  private readonly ahead = new LookAhead<Ahead>(
     FILES_AHEAD,
     (key, done, progress) => {
       const planned = this.planned.get(key);
       if (!planned) {
-        done(undefined);
+        done({ url: '', path: '', fetched: undefined, written: false });
         return;
       }
-      return this.fetchFile(planned.url, planned.path, planned.options ?? {}, done, progress);
+      const { url, path } = planned;
+      return fetchFile(url, this.held.get(path), planned.options ?? {}, (fetched) => this.writeAhead(url, path, fetched, done), progress);
     },
-    (fetched) => fetched === undefined,
+    (ahead) => ahead.fetched === undefined,
+    (ahead) => {
+      if (ahead.written) this.discard(ahead.url, ahead.path);
+    },
   );
 
   constructor(base: string = document.baseURI) {
@@ -159,7 +110,7 @@ export class WebFiles implements FilesPort {
   /**
    * Makes what the adapter believes it holds what Cache Storage holds: a file whose index entry
    * a kill kept from the disk is found, and an entry whose file is gone is forgotten, so that
-   * the queue fetches it again. What this run stored it knows already. An unreadable cache
+   * the queue fetches it again. What this run stored or wrote ahead it knows already. An unreadable cache
    * changes nothing.
    */
   private reconcile(then?: () => void): void {
@@ -192,12 +143,12 @@ export class WebFiles implements FilesPort {
       done(false);
       return () => undefined;
     }
-    const store = (fetched: Fetched) => {
-      this.store(url, path, fetched).then(done, () => done(false));
+    const store = (fetched: Fetched, written = false) => {
+      this.onPath(path, () => this.store(url, path, fetched, written)).then(done, () => done(false));
     };
     return (
-      this.ahead.take(aheadKey({ url, path, options }), store, options.progress) ??
-      this.fetchFile(url, path, options, store, options.progress)
+      this.ahead.take(aheadKey({ url, path, options }), (ahead) => store(ahead.fetched, ahead.written), options.progress) ??
+      fetchFile(url, this.held.get(path), options, (fetched) => store(fetched), options.progress)
     );
   }
 
@@ -206,46 +157,104 @@ export class WebFiles implements FilesPort {
     this.ahead.expect([...this.planned.keys()], fresh);
   }
 
-  /** Fetches a file into memory: its body, or word that the file held from that address is current. */
-  private fetchFile(url: string, path: string, options: DownloadOptions, done: (fetched: Fetched) => void, progress?: () => void): Abandon {
-    const abort = new AbortController();
-    const held = this.held.get(path);
-    const conditional = options.revalidate && held?.source === url ? conditionalHeaders(held) : {};
-    fetch(url, { signal: abort.signal, cache: 'no-store', headers: conditional })
-      .then(async (response): Promise<Fetched> => {
-        if (response.status === NOT_MODIFIED && Object.keys(conditional).length > 0) return { unchanged: true };
-        if (!response.ok) throw new Error(`status ${response.status}`);
-        progress?.();
-        const body = await readBytes(response, progress);
-        const declared = response.headers.get('content-type');
-        if (options.picture && !isPicture(declared, body.subarray(0, PICTURE_HEAD_BYTES))) throw new Error('not a picture');
-        const headers = new Headers({ 'content-type': declared ?? 'application/octet-stream', [SOURCE_HEADER]: url });
-        for (const name of VALIDATORS) {
-          const value = response.headers.get(name);
-          if (value) headers.set(name, value);
+  /**
+   * Writes a file fetched ahead to its path when the path holds none, not even a file written
+   * ahead for another address; then hands it on, saying whether it was written. Each such file
+   * is a change of the files until its turn or its removal, so a kill meanwhile leaves the
+   * index untrusted and the next start finds the file.
+   */
+  private writeAhead(url: string, path: string, fetched: Fetched, done: (ahead: Ahead) => void): void {
+    const file = fetched && 'body' in fetched ? fetched : undefined;
+    const handOn = (written: boolean) => done({ url, path, fetched, written });
+    if (!file) {
+      handOn(false);
+      return;
+    }
+    const write = () =>
+      new Promise<boolean>((wrote) => {
+        if (this.held.has(path) || this.writtenAhead.has(path)) {
+          wrote(false);
+          return;
         }
-        return { body, headers };
-      })
-      .then(done, () => done(undefined));
-    return () => abort.abort();
+        this.stored.add(path);
+        void this.index.changing(
+          () =>
+            new Promise<void>((settle) => {
+              this.writtenAhead.set(path, { url, settle });
+              this.put(path, file).then(
+                () => wrote(true),
+                () => {
+                  this.settleAhead(path);
+                  wrote(false);
+                },
+              );
+            }),
+        );
+      });
+    void this.onPath(path, write).then(handOn);
   }
 
-  /** Puts a fetched file in place; answers whether the path now holds the file. */
-  private async store(url: string, path: string, fetched: Fetched): Promise<boolean> {
+  /** Removes a file written ahead whose turn did not come, unless its path took another file since. */
+  private discard(url: string, path: string): void {
+    void this.onPath(path, async () => {
+      if (this.writtenAhead.get(path)?.url !== url) return;
+      await (await this.openCache()).delete(this.key(path)).catch(() => false);
+      this.settleAhead(path);
+    });
+  }
+
+  /** Forgets the file written ahead at a path, ending its change. */
+  private settleAhead(path: string): void {
+    const ahead = this.writtenAhead.get(path);
+    this.writtenAhead.delete(path);
+    ahead?.settle();
+  }
+
+  /**
+   * Puts a fetched file in place in its turn; answers whether the path now holds the file. A
+   * file this one wrote ahead is there already; any other is written now.
+   */
+  private async store(url: string, path: string, fetched: Fetched, written: boolean): Promise<boolean> {
     if (!fetched) return false;
     if ('unchanged' in fetched) return this.held.get(path)?.source === url;
-    fetched.headers.set(SAVED_HEADER, String(Date.now()));
-    fetched.headers.set(SIZE_HEADER, String(fetched.body.length));
-    this.cache ??= caches.open(FILES_CACHE);
-    const cache = await this.cache;
-    return this.index.changing(async () => {
-      await cache.put(this.key(path), new Response(fetched.body, { headers: fetched.headers }));
+    const hold = () => {
       const held = heldOf(fetched.headers);
       this.held.set(path, held);
       this.stored.add(path);
       this.index.set(path, held);
+      // The entry is recorded before a change written ahead ends, so the two reach the disk together.
+      this.settleAhead(path);
       return true;
+    };
+    if (written && this.writtenAhead.get(path)?.url === url) return hold();
+    return this.index.changing(async () => {
+      await this.put(path, fetched);
+      return hold();
     });
+  }
+
+  private async put(path: string, file: FetchedFile): Promise<void> {
+    file.headers.set(SAVED_HEADER, String(Date.now()));
+    await (await this.openCache()).put(this.key(path), new Response(file.body, { headers: file.headers }));
+  }
+
+  /** Runs `work` on a path once the work asked for before on it has ended. */
+  private onPath<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const result = (this.pathWork.get(path) ?? Promise.resolve()).then(work);
+    const ended = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pathWork.set(path, ended);
+    void ended.then(() => {
+      if (this.pathWork.get(path) === ended) this.pathWork.delete(path);
+    });
+    return result;
+  }
+
+  private openCache(): Promise<Cache> {
+    this.cache ??= caches.open(FILES_CACHE);
+    return this.cache;
   }
 
   heldFrom(path: string): string | undefined {
@@ -292,8 +301,7 @@ export class WebFiles implements FilesPort {
       return;
     }
     // Files stored before their size was kept are measured once, then known.
-    this.cache ??= caches.open(FILES_CACHE);
-    this.cache
+    this.openCache()
       .then((cache) =>
         Promise.all(
           unmeasured.map(async ([path, held]) => {
@@ -308,22 +316,25 @@ export class WebFiles implements FilesPort {
       );
   }
 
+  /** Removes every file below a folder, those written ahead of their turn too. */
   removeFolder(folder: string, done: (ok: boolean) => void): void {
     const paths = [...this.held.keys()].filter((path) => path.startsWith(folder));
     for (const path of paths) {
       this.held.delete(path);
       this.stored.delete(path);
     }
-    this.cache ??= caches.open(FILES_CACHE);
-    const cache = this.cache;
-    this.index
-      .changing(async () => {
+    const ahead = [...this.writtenAhead.keys()].filter((path) => path.startsWith(folder));
+    const remove = (path: string) =>
+      this.onPath(path, async () => {
         try {
-          await Promise.all(paths.map(async (path) => (await cache).delete(this.key(path))));
+          await (await this.openCache()).delete(this.key(path));
         } finally {
-          for (const path of paths) this.index.remove(path);
+          this.index.remove(path);
+          this.settleAhead(path);
         }
-      })
+      });
+    this.index
+      .changing(() => Promise.all([...paths, ...ahead].map(remove)))
       .then(
         () => done(true),
         () => done(false),
