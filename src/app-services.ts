@@ -10,6 +10,7 @@ import { LogoutService } from './screens/account/logout-service';
 import { NotificationService } from './screens/account/notification-service';
 import { PushService } from './screens/account/push-service';
 import { RewardsService } from './screens/account/rewards-service';
+import { CompareBasket } from './screens/catalogue/compare-basket';
 import { PDFGeneratorService } from './screens/catalogue/pdf-generator-service';
 import { GAnalyticsService } from './shell/analytics-service';
 import { BackService } from './shell/back-service';
@@ -114,6 +115,8 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
   // The brochure basket and its request: the catalogue and product screens fill and empty it,
   // the brochure generator reads it.
   const pdfGeneratorService = new PDFGeneratorService({ backend: backendService, logger });
+  // One comparison for the app, filled from product details and search results.
+  const compareBasket = new CompareBasket();
   const logoutService = new LogoutService({
     popup: popupDialogService,
     push: pushService,
@@ -154,6 +157,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     scrollDelegate,
     rewardsService,
     pdfGeneratorService,
+    compareBasket,
     logoutService,
   };
 }

@@ -4,27 +4,34 @@
 import { createServices } from './app-services';
 import type { Config } from './config';
 import type { PlatformAdapters } from './platform/ports';
-import { registerAccountScreens } from './screens/account/register-account-screens';
+import { SCREEN_AREAS, type AreaFetcher, type AreaName } from './screen-areas';
+import { registerTabBar } from './screens/account/register-tab-bar';
 import { registerCatalogueScreens } from './screens/catalogue/register-catalogue-screens';
-import { registerOnboardingScreens } from './screens/onboarding/register-onboarding-screens';
-import { registerPromotionsScreens } from './screens/promotions/register-promotions-screens';
-import { registerRegistrationScreens } from './screens/registration/register-registration-screens';
+import { ScreenAreas } from './shell/navigator/screen-areas';
 import { DurableStore } from './store/durable-store';
 
 export type { AppServices } from './app-services';
 
-export function createApp(adapters: PlatformAdapters, config: Config, durable: DurableStore) {
+/**
+ * The app with the tab area and the catalogue screen registered; every other area's screens
+ * come through `fetchArea` when first needed (see screen-areas.ts).
+ */
+export function createApp(adapters: PlatformAdapters, config: Config, durable: DurableStore, fetchArea: AreaFetcher) {
   const services = createServices(adapters, config, durable);
   const { navigator, modalViewService: modals } = services;
-  for (const register of [
-    registerOnboardingScreens,
-    registerRegistrationScreens,
-    registerCatalogueScreens,
-    registerPromotionsScreens,
-    registerAccountScreens,
-  ]) {
-    register(navigator, modals, services);
-  }
+  registerTabBar(navigator, services);
+  registerCatalogueScreens(navigator, modals, services);
+  const areas = new ScreenAreas<AreaName>(
+    SCREEN_AREAS,
+    (area, done) =>
+      fetchArea(area, (register, error) => {
+        if (register) register(navigator, modals, services);
+        done(register !== undefined, error);
+      }),
+    adapters.logger,
+  );
+  navigator.fetchScreensFrom(areas);
+  modals.fetchScreensFrom(areas);
 
   return {
     adapters,
@@ -32,6 +39,7 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
     services,
     navigator,
     modals,
+    areas,
     /** Run phase of start-up; the start address is normally none. */
     start(startUrl = ''): void {
       services.deviceService.init();
@@ -47,14 +55,19 @@ export type App = ReturnType<typeof createApp>;
  * configuration side by side, then builds and starts the app: reading the stored content never
  * waits for the configuration to arrive, nor one store for another.
  */
-export function bootApp(adapters: PlatformAdapters, loadConfig: (done: (config: Config) => void) => void, done: (app: App) => void): void {
+export function bootApp(
+  adapters: PlatformAdapters,
+  loadConfig: (done: (config: Config) => void) => void,
+  fetchArea: AreaFetcher,
+  done: (app: App) => void,
+): void {
   let durable: DurableStore | undefined;
   let config: Config | undefined;
   let secureLoaded = false;
   let filesLoaded = adapters.files.load === undefined;
   const startWhenLoaded = () => {
     if (!durable || !config || !secureLoaded || !filesLoaded) return;
-    const app = createApp(adapters, config, durable);
+    const app = createApp(adapters, config, durable, fetchArea);
     app.start();
     done(app);
   };

@@ -7,6 +7,7 @@ import { createConfig, type Config } from './config';
 import { openFiles, webAdapters } from './platform/web';
 import { loadMarketingTracker } from './platform/web/marketing-tracker';
 import { missingFacilities } from './platform/web/secure-context';
+import { fetchArea } from './main/fetched-areas';
 import { InsecureNotice } from './main/components/insecure-notice';
 import { Shell } from './main/shell';
 import { definitions } from './store/definitions';
@@ -58,6 +59,20 @@ function refuseInsecurePage(): boolean {
   return true;
 }
 
+/** Once the first screen is drawn and the page is idle, the other screen areas are fetched too. */
+function fetchAreasWhenIdle(app: App): void {
+  const whenIdle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 0));
+  let drawn = false;
+  const stop = app.navigator.subscribe((snapshot) => {
+    if (drawn || !snapshot.active) return;
+    drawn = true;
+    requestAnimationFrame(() => {
+      stop();
+      whenIdle(() => app.areas.fetchAll());
+    });
+  });
+}
+
 function start(): void {
   if (refuseInsecurePage()) return;
   // config.json is on its way while the stored content is read.
@@ -67,7 +82,7 @@ function start(): void {
   openFiles((files) => {
     const adapters = webAdapters(definitions.OrvCacheName, files);
     registerServiceWorker();
-    bootApp(adapters, loadConfig, (app) => {
+    bootApp(adapters, loadConfig, fetchArea, (app) => {
       if (__E2E_HOOKS__) window.__qeApp = app;
       if (document.readyState === 'complete') loadMarketingTracker(app.config, adapters.clock);
       else window.addEventListener('load', () => loadMarketingTracker(app.config, adapters.clock), { once: true });
@@ -78,6 +93,7 @@ function start(): void {
       });
       const root = document.getElementById('app');
       if (root) render(<Shell app={app} />, root);
+      fetchAreasWhenIdle(app);
     });
   });
 }

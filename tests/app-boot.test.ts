@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bootApp, type App } from '../src/app';
 import { createConfig, type Config } from '../src/config';
 import { memoryAdapters } from '../src/platform/memory';
+import { areasAtOnce } from './areas-at-once';
 
 describe('start-up reads the stored content while the configuration is on its way', () => {
   it('opens both stores before the configuration arrives, and builds the app only once it has', () => {
@@ -24,6 +25,7 @@ describe('start-up reads the stored content while the configuration is on its wa
     bootApp(
       adapters,
       (done) => (deliver = done),
+      areasAtOnce,
       (started) => (app = started),
     );
     expect(read.sort()).toEqual(['secure', 'store']);

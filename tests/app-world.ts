@@ -4,6 +4,7 @@ import { memoryAdapters } from '../src/platform/memory';
 import type { ScreenController } from '../src/shell/navigator/screen-controller';
 import type { StateName } from '../src/shell/navigator/state-table';
 import { DurableStore } from '../src/store/durable-store';
+import { areasAtOnce } from './areas-at-once';
 
 export const PORTAL = 'https://portal.test/';
 export const REST = `${PORTAL}rest/`;
@@ -36,7 +37,9 @@ export function appWorld(options: AppWorldOptions = {}) {
   if (options.agent) adapters.device.agent = options.agent;
   adapters.network.set(options.network ?? 'wifi');
   const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));
-  const app = createApp(adapters, createConfig(PORTAL, { ANALYTICS_PROPERTY_ID: 'UA-test', ...options.config }), durable);
+  const app = createApp(adapters, createConfig(PORTAL, { ANALYTICS_PROPERTY_ID: 'UA-test', ...options.config }), durable, areasAtOnce);
+  // Every area registered from the start, so a test may put its own screen logic in their place.
+  app.areas.fetchAll();
   const { services, navigator, modals } = app;
 
   /** Starts the app at an address (none: the default route, through the entry guard). */

@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ClockPort, LoggerPort } from '../platform/ports';
+import type { ScreenCode } from './navigator/screen-areas';
 import { callLifecycle, errorText, PlaceholderController, type EnterInfo, type ScreenController } from './navigator/screen-controller';
 import { ScreenScope } from './screen-scope';
 
@@ -51,6 +52,10 @@ export class ModalViewService {
   private readonly displayed = signal<readonly ModalScreen[]>([]);
   private shown = false;
   private nextId = 1;
+  /** Modals asked for, in order, whose turn to be built has come; the first may wait for its code. */
+  private readonly arriving: ModalContext[] = [];
+  private fetching = false;
+  private code: ScreenCode | undefined;
 
   constructor(
     private readonly clock: ClockPort,
@@ -67,6 +72,14 @@ export class ModalViewService {
     this.factories.set(layout, factory);
   }
 
+  /**
+   * Where screen logic not registered up front comes from: a modal whose code is not here
+   * waits for it, and the modals asked for after it wait their turn behind it.
+   */
+  fetchScreensFrom(code: ScreenCode): void {
+    this.code = code;
+  }
+
   /** Whether a modal layout's screen logic is registered. */
   has(layout: ModalLayout): boolean {
     return this.factories.has(layout);
@@ -75,15 +88,38 @@ export class ModalViewService {
   showModal(layout: ModalLayout, controllerName: string = controllerOf(layout)): void {
     const context: ModalContext = { id: this.nextId++, layout, controllerName, scope: new ScreenScope(this.clock) };
     this.clock.setTimeout(() => {
-      const modal: ModalScreen = { ...context, controller: this.build(context) };
-      this.stack.push(modal);
-      this.shown = true;
-      this.displayed.value = [...this.displayed.value, modal];
-      const info: EnterInfo = { direction: 'forward', fromState: undefined };
-      this.call(modal, 'created');
-      this.call(modal, 'beforeEnter', info);
-      this.call(modal, 'entered', info);
+      this.arriving.push(context);
+      this.showArriving();
     }, MODAL_LOAD_MS);
+  }
+
+  private showArriving(): void {
+    if (this.fetching) return;
+    const context = this.arriving.shift();
+    if (!context) return;
+    const code = this.code;
+    if (!code || code.isHere(context.layout)) {
+      this.present(context);
+      this.showArriving();
+      return;
+    }
+    this.fetching = true;
+    code.fetch(context.layout, () => {
+      this.fetching = false;
+      this.present(context);
+      this.showArriving();
+    });
+  }
+
+  private present(context: ModalContext): void {
+    const modal: ModalScreen = { ...context, controller: this.build(context) };
+    this.stack.push(modal);
+    this.shown = true;
+    this.displayed.value = [...this.displayed.value, modal];
+    const info: EnterInfo = { direction: 'forward', fromState: undefined };
+    this.call(modal, 'created');
+    this.call(modal, 'beforeEnter', info);
+    this.call(modal, 'entered', info);
   }
 
   getModal(): ModalScreen | undefined {

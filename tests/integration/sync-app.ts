@@ -7,6 +7,7 @@ import { DurableStore } from '../../src/store/durable-store';
 import type { CompletionCallback } from '../../src/sync/interators/sync-callbacks';
 import { type UpdateCheckReply, updateCount } from '../../src/sync/time-stamp-service';
 import { NodeFiles } from './node-files';
+import { areasAtOnce } from '../areas-at-once';
 
 export const DEMO = { username: 'demo@quillo.test', password: 'Demo1234!' };
 /** The user taps "Retry" in the retry dialog a moment after the failure. */
@@ -35,7 +36,7 @@ export function syncApp(base: string, storage = new FreezableStorage(), http = n
   const adapters = { ...memoryAdapters(), http, files: new NodeFiles(), storage };
   const config = createConfig(`${base}/`);
   const durable = new DurableStore(storage, adapters.clock, adapters.logger, new Map(storage.data));
-  const app = createApp(adapters, config, durable);
+  const app = createApp(adapters, config, durable, areasAtOnce);
 
   const signIn = () =>
     new Promise<void>((resolve, reject) =>

@@ -4,11 +4,12 @@ import { createConfig } from '../../src/config';
 import { COMMIT_GAP_MS, OUT_OF_SPACE_TEXT } from '../../src/store/durable-store';
 import { makeStore } from '../store/helpers';
 import { envelope, freshDetails, storedRecord } from './portal-fixture';
+import { areasAtOnce } from '../areas-at-once';
 
 describe('the composition root installs the interceptor when it builds the client', () => {
   it('portal requests of the built app carry the token and recover a 401 through the shared client', async () => {
     const { adapters, durable } = makeStore();
-    const app = createApp(adapters, createConfig('https://portal.test/'), durable);
+    const app = createApp(adapters, createConfig('https://portal.test/'), durable, areasAtOnce);
     app.services.authService.login(storedRecord());
     app.services.authService.login({ token: 'expired' });
     adapters.http
@@ -36,7 +37,7 @@ describe('the composition root tells the user when the device is out of space', 
     vi.useFakeTimers();
     try {
       const { adapters, durable } = makeStore();
-      const app = createApp(adapters, createConfig('https://portal.test/'), durable);
+      const app = createApp(adapters, createConfig('https://portal.test/'), durable, areasAtOnce);
       const messages = () => adapters.dialogs.open.map((d) => d.message);
       adapters.storage.failNext(2);
       app.services.settingsService.onboardingDone();

@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import type { ScreenHandle } from '../../shell/navigator/screen-controller';
 import { navBarOf } from '../../shell/nav-bar-state';
 import { APP_TITLE, documentTitle } from '../../shell/screen-title';
@@ -19,6 +19,11 @@ export function NavigatorView() {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  // The page's splash stays until the first screen is there to take its place.
+  const drawn = active !== undefined;
+  useLayoutEffect(() => {
+    if (drawn) document.getElementById('splash')?.remove();
+  }, [drawn]);
   const screen = (s: ScreenHandle) => (
     <ScreenView key={s.id} screen={s} active={s === active} direction={direction} canGoBack={canGoBack} onBack={onBack} />
   );

@@ -14,63 +14,71 @@ export interface TemplateProps<C extends object = ScreenController> {
 
 export type Template = FunctionComponent<TemplateProps<never>>;
 
-// The layouts a start can land on are part of the first script; every other layout is loaded
-// when its screen is first built, so later screens do not weigh on start-up.
-const firstModules = import.meta.glob<{ default: Template }>(
-  [
-    './on-boarding.template.tsx',
-    './welcome.template.tsx',
-    './pending-validation.template.tsx',
-    './wifi.install.template.tsx',
-    './setup.template.tsx',
-    './tabs.template.tsx',
-    './catalogue.template.tsx',
-  ],
-  { eager: true },
-);
-const laterModules = import.meta.glob<{ default: Template }>([
-  './*.template.tsx',
-  '!./on-boarding.template.tsx',
-  '!./welcome.template.tsx',
-  '!./pending-validation.template.tsx',
-  '!./wifi.install.template.tsx',
-  '!./setup.template.tsx',
-  '!./tabs.template.tsx',
-  '!./catalogue.template.tsx',
-]);
+// The tab area and the catalogue screen are part of the first script; every other layout is
+// fetched with its screen area (`loadLayouts`), or else when its screen is first built.
+const firstModules = import.meta.glob<{ default: Template }>(['./tabs.template.tsx', './catalogue.template.tsx'], { eager: true });
+const laterModules = import.meta.glob<{ default: Template }>(['./*.template.tsx', '!./tabs.template.tsx', '!./catalogue.template.tsx']);
+
+/** A layout fetched when first needed: its view once here, or why it could not be had. */
+interface LaterLayout {
+  view?: Template;
+  failure?: unknown;
+  loading?: Promise<void>;
+}
 
 const nameOf = (path: string) => path.slice(2, -'.template.tsx'.length);
-const templates = new Map<string, Template>([
-  ...Object.entries(firstModules).map(([path, module]) => [nameOf(path), module.default] as const),
-  ...Object.entries(laterModules).map(([path, load]) => [nameOf(path), lazyTemplate(load)] as const),
-]);
+const later = new Map<string, { layout: LaterLayout; load: () => Promise<void> }>();
+const templates = new Map<string, Template>(Object.entries(firstModules).map(([path, module]) => [nameOf(path), module.default]));
+for (const [path, fetchModule] of Object.entries(laterModules)) {
+  const layout: LaterLayout = {};
+  const load = () =>
+    (layout.loading ??= fetchModule().then(
+      (module) => {
+        layout.view = module.default;
+        layout.failure = undefined;
+      },
+      (error: unknown) => {
+        // A failure shows the placeholder; a later fetch of its area tries again.
+        layout.failure = error;
+        layout.loading = undefined;
+        throw error;
+      },
+    ));
+  later.set(nameOf(path), { layout, load });
+  templates.set(nameOf(path), fetchedTemplate(layout, load));
+}
 
 /**
- * A layout loaded on first use: it draws nothing until its script is here, then the layout. A
- * script that cannot be loaded fails the screen's layout, which shows the placeholder instead.
+ * A layout fetched on first use: it draws nothing until its script is here, then the layout
+ * (at once when it was fetched with its area). A script that cannot be loaded fails the
+ * screen's layout, which shows the placeholder instead.
  */
-function lazyTemplate(load: () => Promise<{ default: Template }>): Template {
-  let view: Template | undefined;
-  let failure: unknown;
-  let loading: Promise<void> | undefined;
+function fetchedTemplate(layout: LaterLayout, load: () => Promise<void>): Template {
   return function LazyTemplate(props) {
     const [, loaded] = useState(0);
     useEffect(() => {
-      if (view || failure) return;
+      if (layout.view || layout.failure) return;
       let mounted = true;
-      loading ??= load().then(
-        (module) => void (view = module.default),
-        (error: unknown) => void (failure = error),
+      load().then(
+        () => mounted && loaded((n) => n + 1),
+        () => mounted && loaded((n) => n + 1),
       );
-      void loading.then(() => mounted && loaded((n) => n + 1));
       return () => void (mounted = false);
     }, []);
-    if (failure) throw failure;
-    return view ? h(view, props) : null;
+    if (layout.view) return h(layout.view, props);
+    if (layout.failure) throw layout.failure;
+    return null;
   };
 }
 
+const bareName = (name: string) => (name.endsWith('.template') ? name.slice(0, -'.template'.length) : name);
+
 /** The view of a layout; a name given with its ".template" ending ('pdf-generator.template') finds it too. */
 export function templateFor(name: string): Template | undefined {
-  return templates.get(name.endsWith('.template') ? name.slice(0, -'.template'.length) : name);
+  return templates.get(bareName(name));
+}
+
+/** Fetches the views of these layouts; rejects when one cannot be had. */
+export function loadLayouts(names: readonly string[]): Promise<void> {
+  return Promise.all(names.map((name) => later.get(bareName(name))?.load())).then(() => undefined);
 }

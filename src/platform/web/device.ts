@@ -82,10 +82,14 @@ export class WebAppInfo implements AppInfoPort {
   }
 }
 
+/**
+ * The native shell's splash picture. The page's own splash (#splash in index.html) stays until
+ * the first screen is drawn, which takes it away (see NavigatorView), so a start that fetches
+ * its first screen's code never shows an empty page.
+ */
 export class WebSplash implements SplashPort {
   hide(): void {
     if (isNative()) void SplashScreen.hide();
-    document.getElementById('splash')?.remove();
   }
 }
 

@@ -10,9 +10,8 @@ import { NotificationsController } from './notifications-controller';
 import { ContactsCtrl } from './contacts-ctrl';
 import { PictureStore } from '../../sync/picture-store';
 import { StorageSettings } from './storage-settings';
-import { TabsController } from './tabs-controller';
 
-/** The tab bar, and the account tab: account, details, settings, messages; the contacts tab. */
+/** The account tab: account, details, settings, messages; the contacts tab. */
 export function registerAccountScreens(navigator: Navigator, _modals: ModalViewService, services: AppServices): void {
   const { analytics, backService: back, notificationService: notifications } = services;
 
@@ -48,18 +47,6 @@ export function registerAccountScreens(navigator: Navigator, _modals: ModalViewS
       }),
     });
 
-  navigator.registerController(
-    'tabs',
-    ({ scope }) =>
-      new TabsController({
-        navigator,
-        notifications,
-        rewards: services.rewardsService,
-        device: services.deviceService,
-        logger: services.logger,
-        scope,
-      }),
-  );
   navigator.registerController('tabs.account', ({ scope, controllerName }) =>
     controllerName === 'AccountTabletController'
       ? new AccountTabletController({ navigator, notifications, analytics, scope, details: details(scope), settings: settings(scope) })

@@ -3,8 +3,10 @@ import type { ClockPort, LoggerPort } from '../../platform/ports';
 import { addressPath, type ParamInput, type StateParams } from './address';
 import { KeptScreens } from './kept-screens';
 import { NavigationHistories, type HistoryEntry, type HistoryId, type HistoryView } from './navigation-history';
+import { NavigationQueue } from './navigation-queue';
 import { EntryChecks } from './entry-checks';
 import type { EntryCheck, NavigateOptions, NavigationTarget, NavigatorSnapshot } from './navigation-types';
+import type { ScreenCode } from './screen-areas';
 import { ScreenBuilder } from './screen-builder';
 import type { ControllerFactory, EnterInfo, NavDirection, ScreenHandle } from './screen-controller';
 import { StateRegistry } from './state-registry';
@@ -44,7 +46,14 @@ export interface NavigatorDeps {
   maxKeptScreens?: number;
 }
 
-type Request = { kind: 'go'; target: NavigationTarget; options: NavigateOptions } | { kind: 'back' } | { kind: 'tab'; tab: TabName };
+/**
+ * A navigation waiting its turn. `checked`: its entry checks have run; `fetched`: it waited for
+ * its screen's code once already and lands whatever came of it.
+ */
+type Request =
+  | { kind: 'go'; target: NavigationTarget; options: NavigateOptions; checked?: boolean; fetched?: boolean }
+  | { kind: 'back'; checked?: boolean }
+  | { kind: 'tab'; tab: TabName; fetched?: boolean };
 
 /** Our headless screen framework; see README.md beside this file. */
 export class Navigator {
@@ -61,8 +70,11 @@ export class Navigator {
   private tabArea: ScreenHandle | undefined;
   private direction: NavDirection = 'none';
   private nextOptions: NavigateOptions = {};
-  private busy = false;
-  private readonly queue: Request[] = [];
+  private readonly queue = new NavigationQueue<Request>(
+    (request) => this.run(request),
+    () => this.publish(),
+  );
+  private code: ScreenCode | undefined;
   /** Screens being replaced in the running transition; their destruction waits until they are left. */
   private leaving: ScreenHandle[] = [];
 
@@ -81,6 +93,16 @@ export class Navigator {
   registerController<S extends StateName>(stateName: S, factory: ControllerFactory<S>): void {
     this.requireState(stateName);
     this.screens.register(stateName, factory);
+  }
+
+  /**
+   * Where screen logic that is not registered up front comes from: a navigation into a state
+   * whose code is not here waits for it before anything changes (its entry checks have run),
+   * and the navigations asked for meanwhile run after it, in order. A failed fetch shows the
+   * placeholder; the next entry asks again.
+   */
+  fetchScreensFrom(code: ScreenCode): void {
+    this.code = code;
   }
 
   /** Whether a state's screen logic is registered. */
@@ -115,7 +137,7 @@ export class Navigator {
       this.deps.logger.error(`Navigation to unknown or abstract state '${stateName}'`);
       return false;
     }
-    this.request({ kind: 'go', target, options });
+    this.queue.push({ kind: 'go', target, options });
     return true;
   }
 
@@ -125,14 +147,14 @@ export class Navigator {
       this.deps.logger.error(`The default route '${this.defaultRoute}' matches no state`);
       return false;
     }
-    this.request({ kind: 'go', target, options });
+    this.queue.push({ kind: 'go', target, options });
     return true;
   }
 
   /** Goes to the back screen of the current one; false when there is none. */
   back(): boolean {
-    if (!this.busy && !this.histories.find(this.current?.backId)) return false;
-    this.request({ kind: 'back' });
+    if (this.queue.idle && !this.histories.find(this.current?.backId)) return false;
+    this.queue.push({ kind: 'back' });
     return true;
   }
 
@@ -141,7 +163,7 @@ export class Navigator {
    * tab goes back to the first screen of its history.
    */
   selectTab(tab: TabName): void {
-    this.request({ kind: 'tab', tab });
+    this.queue.push({ kind: 'tab', tab });
   }
 
   /** Options for whatever screen is landed on next (by any navigation, redirects included). */
@@ -245,27 +267,13 @@ export class Navigator {
 
   // ---- transitions
 
-  /** Navigations asked for during a transition (by a screen's lifecycle) run right after it. */
-  private request(request: Request): void {
-    this.queue.push(request);
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.run(next);
-    } finally {
-      this.busy = false;
-      this.queue.length = 0;
-      this.publish();
-    }
-  }
-
   private run(request: Request): void {
-    if (request.kind === 'go') this.runGo(request.target, request.options);
-    else if (request.kind === 'back') this.runBack();
-    else this.runSelectTab(request.tab);
+    if (request.kind === 'go') this.runGo(request.target, request.options, request.checked, request.fetched);
+    else if (request.kind === 'back') this.runBack(request.checked);
+    else this.runSelectTab(request.tab, request.fetched);
   }
 
-  private runGo(requested: NavigationTarget, options: NavigateOptions, checked = false): void {
+  private runGo(requested: NavigationTarget, options: NavigateOptions, checked = false, fetched = false): void {
     const target = checked ? requested : this.resolveEntry(requested);
     if (!target) return;
     const from = this.current;
@@ -273,6 +281,7 @@ export class Navigator {
       if (this.takeOptions(options).historyRoot) this.makeRoot(from);
       return;
     }
+    if (!fetched && !this.codeHere(target.state, { kind: 'go', target, options, checked: true, fetched: true })) return;
     const def = this.states.def(target.state)!;
     const historyId: HistoryId = def.tab ?? 'root';
     const existing = this.histories.findByUrl(historyId, target.url);
@@ -286,7 +295,7 @@ export class Navigator {
     this.land(entry, this.directionTo(entry, existing !== undefined), options);
   }
 
-  private runBack(): void {
+  private runBack(checked = false): void {
     const from = this.current;
     let target = this.histories.find(from?.backId);
     if (!from || !target) return;
@@ -295,24 +304,34 @@ export class Navigator {
       target = this.histories.top(tab);
       if (!target) return this.runGo(this.states.target(tabEntry(tab).root)!, {});
     }
-    const resolved = this.resolveEntry(target);
+    const resolved = checked ? target : this.resolveEntry(target);
     if (resolved?.url !== target.url) {
       if (resolved) this.runGo(resolved, {}, true);
       return;
     }
+    if (!checked && !this.codeHere(target.state, { kind: 'back', checked: true })) return;
     this.histories.remove(from.id);
     this.histories.truncateAfter(target.id);
     this.land(target, 'back', {});
   }
 
-  private runSelectTab(tab: TabName): void {
+  private runSelectTab(tab: TabName, fetched = false): void {
     if (!isInTabArea(this.current?.state)) return this.runGo(this.states.target(tabEntry(tab).root)!, {});
     const entries = this.histories.entries(tab);
     const entry = tab === this.selectedTab ? entries[0] : entries[entries.length - 1];
     if (!entry) return this.runGo(this.states.target(tabEntry(tab).root)!, {});
     if (entry === this.current) return;
+    if (!fetched && !this.codeHere(entry.state, { kind: 'tab', tab, fetched: true })) return;
     this.histories.truncateAfter(entry.id);
     this.land(entry, tab === this.selectedTab ? 'back' : 'swap', {});
+  }
+
+  /** False when the state's code is still to come: `parked` then waits for it at the front of the queue. */
+  private codeHere(state: StateName, parked: Request): boolean {
+    const code = this.code;
+    if (!code || code.isHere(state)) return true;
+    this.queue.waitThenRun(parked, (resume) => code.fetch(state, resume));
+    return false;
   }
 
   private resolveEntry(requested: NavigationTarget): NavigationTarget | undefined {
@@ -417,7 +436,7 @@ export class Navigator {
   }
 
   private publish(): void {
-    if (!this.busy) this.view.value = this.buildSnapshot();
+    if (!this.queue.busy) this.view.value = this.buildSnapshot();
   }
 
   private buildSnapshot(): NavigatorSnapshot {

@@ -3,6 +3,7 @@ import { createApp } from '../../../src/app';
 import { createConfig } from '../../../src/config';
 import { memoryAdapters } from '../../../src/platform/memory';
 import { DurableStore } from '../../../src/store/durable-store';
+import { areasAtOnce } from '../../areas-at-once';
 
 const ANDROID_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
@@ -12,7 +13,7 @@ function startedApp(stored: Record<string, unknown>, agent?: string) {
   if (agent) adapters.device.agent = agent;
   for (const [key, value] of Object.entries(stored)) adapters.storage.data.set(key, JSON.stringify(value));
   const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));
-  const app = createApp(adapters, createConfig('http://portal.test/'), durable);
+  const app = createApp(adapters, createConfig('http://portal.test/'), durable, areasAtOnce);
   app.start();
   return app;
 }
@@ -62,6 +63,6 @@ describe('the composed app chooses layouts by device class', () => {
     adapters.device.agent = agent;
     adapters.device.touchPoints = touchPoints;
     const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map());
-    expect(createApp(adapters, createConfig('http://portal.test/'), durable).services.deviceClass.isTablet()).toBe(tablet);
+    expect(createApp(adapters, createConfig('http://portal.test/'), durable, areasAtOnce).services.deviceClass.isTablet()).toBe(tablet);
   });
 });
