@@ -4,8 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { render } from 'preact';
 import { bootApp, type App } from './app';
 import { createConfig, type Config } from './config';
+import type { ClockPort } from './platform/ports';
 import { openFiles, webAdapters } from './platform/web';
-import { loadMarketingTracker } from './platform/web/marketing-tracker';
+import { marketingSetup } from './platform/web/marketing-setup';
 import { missingFacilities } from './platform/web/secure-context';
 import { fetchArea } from './main/fetched-areas';
 import { InsecureNotice } from './main/components/insecure-notice';
@@ -59,6 +60,19 @@ function refuseInsecurePage(): boolean {
   return true;
 }
 
+/** The marketing tracker, once the page has loaded; its code is fetched only when it is configured. */
+function loadMarketingTracker(app: App, clock: ClockPort): void {
+  const setup = marketingSetup(app.config.settings);
+  if (!setup) return;
+  const load = () =>
+    import('./platform/web/marketing-tracker').then(
+      (tracker) => tracker.loadMarketingTracker(setup, clock),
+      (error: unknown) => console.error(`Marketing tracker not loaded: ${String(error)}`),
+    );
+  if (document.readyState === 'complete') void load();
+  else window.addEventListener('load', () => void load(), { once: true });
+}
+
 /** Once the first screen is drawn and the page is idle, the other screen areas are fetched too. */
 function fetchAreasWhenIdle(app: App): void {
   const whenIdle = (run: () => void) => (window.requestIdleCallback ? window.requestIdleCallback(run) : setTimeout(run, 0));
@@ -84,8 +98,7 @@ function start(): void {
     registerServiceWorker();
     bootApp(adapters, loadConfig, fetchArea, (app) => {
       if (__E2E_HOOKS__) window.__qeApp = app;
-      if (document.readyState === 'complete') loadMarketingTracker(app.config, adapters.clock);
-      else window.addEventListener('load', () => loadMarketingTracker(app.config, adapters.clock), { once: true });
+      loadMarketingTracker(app, adapters.clock);
       // The back key (and a browser's back) closes the newest modal first, then walks back through
       // the history; at the first screen it does nothing.
       adapters.device.onBackButton?.(() => {

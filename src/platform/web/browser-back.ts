@@ -1,4 +1,4 @@
-import { DIALOG_CLASS } from './dialogs';
+import { DIALOG_CLASS } from './dialog-class';
 
 /** Marks the history entry that the app keeps on top of its page. */
 const GUARD = 'qeBackGuard';

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import type { DialogsPort, PromptInput, PromptOptions } from '../ports';
+import { DIALOG_CLASS } from './dialog-class';
 
 interface DialogRequest {
   title: string;
@@ -13,9 +14,6 @@ interface DialogRequest {
   escapeAnswer: number;
   done: (index: number, values: Record<string, string>) => void;
 }
-
-/** Class of the in-app dialog element. */
-export const DIALOG_CLASS = 'qe-dialog';
 
 let nextDialogId = 1;
 

@@ -1,12 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { FilesPort, PlatformAdapters } from '../ports';
 import { WebAppInfo, WebDevice, WebKeyboard, WebSplash } from './device';
-import { WebDialogs } from './dialogs';
+import { FetchedDialogs, FetchedPdfViewer } from './fetched-parts';
 import { IndexedDbStorage } from './indexeddb-storage';
 import { ConsoleLogger, WebAnalytics, WebBrowser, WebClock, WebNativeStore, WebShare } from './misc';
 import { WebSanitizer } from './sanitizer';
 import { WebNetwork } from './network';
-import { WebPdfViewer } from './pdf-viewer';
 import { NativeSecureStorage } from './native-secure-storage';
 import { WebSecureStorage } from './secure-storage';
 import { WebFiles } from './web-files';
@@ -29,10 +28,10 @@ export function webAdapters(storeName: string, files: FilesPort): PlatformAdapte
     http: new WebHttp(),
     files,
     nativeStore: new WebNativeStore(),
-    dialogs: new WebDialogs(),
+    dialogs: new FetchedDialogs(),
     browser: new WebBrowser(),
     share: new WebShare(),
-    pdf: new WebPdfViewer(),
+    pdf: new FetchedPdfViewer(),
     sanitizer: new WebSanitizer(),
     analytics: new WebAnalytics(),
     clock: new WebClock(),

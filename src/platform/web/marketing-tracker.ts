@@ -1,5 +1,5 @@
-import type { Config } from '../../config';
 import type { ClockPort } from '../ports';
+import type { MarketingConfig, MarketingSetup } from './marketing-setup';
 
 declare global {
   interface Window {
@@ -9,21 +9,10 @@ declare global {
 }
 
 /**
- * Loads the marketing service's tracker on the shell page, once the page has loaded. Nothing
- * is loaded unless every value is configured and the script address is HTTPS; the page's
- * Content Security Policy must name the host (set the values at build time, see README).
+ * Loads the marketing service's tracker on the shell page. The page's Content Security Policy
+ * must name the host (set the values at build time, see README).
  */
-export function loadMarketingTracker(config: Config, clock: ClockPort): void {
-  const { MARKETING_CUSTOMER_ID, MARKETING_TRACKER_HOST, MARKETING_SUBSITE, MARKETING_SCRIPT_URL } = config.settings;
-  if (!MARKETING_CUSTOMER_ID || !MARKETING_TRACKER_HOST || !MARKETING_SUBSITE || !MARKETING_SCRIPT_URL) return;
-  let address: URL;
-  try {
-    address = new URL(MARKETING_SCRIPT_URL);
-  } catch {
-    return;
-  }
-  if (address.protocol !== 'https:') return;
-  const record = marketingConfig(MARKETING_CUSTOMER_ID, MARKETING_TRACKER_HOST, MARKETING_SUBSITE);
+export function loadMarketingTracker({ address, record }: MarketingSetup, clock: ClockPort): void {
   window.__sf_config = record;
   const script = document.createElement('script');
   script.async = true;
@@ -33,19 +22,6 @@ export function loadMarketingTracker(config: Config, clock: ClockPort): void {
   if (first?.parentNode) first.parentNode.insertBefore(script, first);
   else document.head.append(script);
   startMarketingTracker(() => window.frt, record, clock);
-}
-
-/** Configuration record the marketing tracker's entry function receives. */
-export interface MarketingConfig {
-  customer_id: string;
-  host: string;
-  ip_privacy: 0;
-  subsite: string;
-  __img_path: '/web-next.gif?';
-}
-
-export function marketingConfig(customerId: string, host: string, subsite: string): MarketingConfig {
-  return { customer_id: customerId, host, ip_privacy: 0, subsite, __img_path: '/web-next.gif?' };
 }
 
 const TRACKER_ATTEMPTS = 10;
