@@ -12,6 +12,7 @@ import { PushService } from './screens/account/push-service';
 import { RewardsService } from './screens/account/rewards-service';
 import { CompareBasket } from './screens/catalogue/compare-basket';
 import { PDFGeneratorService } from './screens/catalogue/pdf-generator-service';
+import { SearchEngineSlot } from './screens/catalogue/search-engine';
 import { GAnalyticsService } from './shell/analytics-service';
 import { BackService } from './shell/back-service';
 import { CustomScrollDelegate } from './shell/custom-scroll-delegate';
@@ -117,6 +118,9 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
   const pdfGeneratorService = new PDFGeneratorService({ backend: backendService, logger });
   // One comparison for the app, filled from product details and search results.
   const compareBasket = new CompareBasket();
+  // One search index for the app, fetched on first use; it is built again only when the live
+  // catalogue copy is replaced.
+  const searchEngine = new SearchEngineSlot();
   const logoutService = new LogoutService({
     popup: popupDialogService,
     push: pushService,
@@ -158,6 +162,7 @@ export function createServices(adapters: PlatformAdapters, config: Config, durab
     rewardsService,
     pdfGeneratorService,
     compareBasket,
+    searchEngine,
     logoutService,
   };
 }

@@ -32,6 +32,7 @@ export function createApp(adapters: PlatformAdapters, config: Config, durable: D
   );
   navigator.fetchScreensFrom(areas);
   modals.fetchScreensFrom(areas);
+  services.searchEngine.fetchFrom((done) => areas.fetchArea('search', () => done()));
 
   return {
     adapters,

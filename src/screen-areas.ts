@@ -23,6 +23,8 @@ export const SCREEN_AREAS = {
     modals: ['pdf-generator'],
   },
   promotions: { states: ['tabs.promotions', 'tabs.promotion-product', 'tabs.promotion-reward', 'tabs.rewards'], modals: [] },
+  /** The catalogue search's engine, which has no screens of its own. */
+  search: { states: [], modals: [] },
   account: { states: ['tabs.account', 'tabs.accountDetails', 'tabs.notifications', 'tabs.accountSettings', 'tabs.contacts'], modals: [] },
 } as const satisfies Record<string, Area>;
 

@@ -5,12 +5,14 @@ import type { AreaFetcher, AreaName, AreaRegistration } from '../screen-areas';
 import { SCREEN_AREAS } from '../screen-areas';
 import { chooseLayout, SCREEN_STATES, type LayoutEnvironment } from '../shell/navigator/state-table';
 import { loadLayouts } from './templates';
+import { loadSearchResults } from './templates/catalogue-search';
 
 const REGISTRATIONS: Record<AreaName, () => Promise<AreaRegistration>> = {
   onboarding: () => import('../screens/onboarding/register-onboarding-screens').then((m) => m.registerOnboardingScreens),
   registration: () => import('../screens/registration/register-registration-screens').then((m) => m.registerRegistrationScreens),
   products: () => import('../screens/catalogue/register-product-screens').then((m) => m.registerProductScreens),
   promotions: () => import('../screens/promotions/register-promotions-screens').then((m) => m.registerPromotionsScreens),
+  search: () => Promise.all([import('../screens/catalogue/search-index'), loadSearchResults()]).then(([m]) => m.registerSearchEngine),
   account: () => import('../screens/account/register-account-screens').then((m) => m.registerAccountScreens),
 };
 

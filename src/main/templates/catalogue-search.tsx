@@ -1,13 +1,25 @@
 // The catalogue's search field and, while it holds a query, the results in place of the tiles.
 // Only these components read the search's signals, so a keystroke draws the results, not the
 // catalogue around them.
-import { Component, type ComponentChildren } from 'preact';
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import type { CatalogueSearch, ResultGroup, ScannerResult, SearchResults } from '../../screens/catalogue/catalogue-search';
-import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
-import type { RecordId } from '../../sync/content-records';
-import { AccessoryList, MediaPicture } from './product-parts';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { CatalogueSearch } from '../../screens/catalogue/catalogue-search';
+import type { SearchResultsView } from './search-results';
 import './search.css';
+
+let resultsView: typeof SearchResultsView | undefined;
+let loadingResults: Promise<void> | undefined;
+
+/** Fetches the results' view; the search engine's area fetches it with the engine. */
+export function loadSearchResults(): Promise<void> {
+  loadingResults ??= import('./search-results').then(
+    (module) => void (resultsView = module.SearchResultsView),
+    (error: unknown) => {
+      loadingResults = undefined;
+      throw error;
+    },
+  );
+  return loadingResults;
+}
 
 function SearchField({ search }: { search: CatalogueSearch }) {
   const id = useId();
@@ -48,142 +60,19 @@ function SearchField({ search }: { search: CatalogueSearch }) {
   );
 }
 
-/** One scanner found; drawn again only when the result itself changed (its compare toggle follows the comparison on its own). */
-class ScannerRow extends Component<{ search: CatalogueSearch; scanner: ScannerResult }> {
-  override shouldComponentUpdate(next: { search: CatalogueSearch; scanner: ScannerResult }): boolean {
-    return next.scanner !== this.props.scanner || next.search !== this.props.search;
-  }
-
-  override render() {
-    const { search, scanner } = this.props;
-    return (
-      <li class="qe-search__item">
-        <button type="button" class="qe-row qe-search__row" onClick={() => search.openScanner(scanner.id)}>
-          {scanner.picture ? (
-            <MediaPicture class="qe-search__thumb" src={scanner.picture} />
-          ) : (
-            <span class="qe-search__thumb" aria-hidden="true" />
-          )}
-          <span class="qe-row__text">
-            <span class="qe-search__title">{scanner.title}</span>
-            {scanner.detail ? <span class="qe-row__subtitle">{scanner.detail}</span> : null}
-          </span>
-        </button>
-        <CompareToggle search={search} id={scanner.id} title={scanner.title} />
-      </li>
-    );
-  }
-}
-
-function CompareToggle({ search, id, title }: { search: CatalogueSearch; id: RecordId; title: string }) {
-  const selected = search.compare.has(id);
-  return (
-    <button
-      type="button"
-      class="qe-search__compare"
-      aria-pressed={selected}
-      aria-label={`Compare ${title}`}
-      disabled={!selected && search.compare.full.value}
-      onClick={() => search.toggleCompare(id)}
-    >
-      Compare
-    </button>
-  );
-}
-
-/** Opens the comparison once it holds a scanner. */
-function CompareBar({ search }: { search: CatalogueSearch }) {
-  const count = search.compare.ids.value.length;
-  if (count === 0) return null;
-  return (
-    <div class="qe-search__compare-bar">
-      <button type="button" class="qe-button qe-button--primary" onClick={() => search.openCompare()}>
-        View comparison ({count})
-      </button>
-    </div>
-  );
-}
-
-function MoreButton(props: { search: CatalogueSearch; group: ResultGroup; shown: number; count: number; noun: string }) {
-  if (props.shown >= props.count) return null;
-  return (
-    <button type="button" class="qe-button qe-button--plain qe-search__more" onClick={() => props.search.showMore(props.group)}>
-      Show more {props.noun} ({props.count - props.shown} more)
-    </button>
-  );
-}
-
-function Group(props: { title: string; count: number; children: ComponentChildren }) {
-  const id = useId();
-  if (props.count === 0) return null;
-  return (
-    <section class="qe-search__group" aria-labelledby={id}>
-      <h2 class="qe-list__header" id={id}>
-        {props.title} <span class="qe-search__count">{props.count}</span>
-      </h2>
-      {props.children}
-    </section>
-  );
-}
-
-function AddonRows({ entries, onOpen }: { entries: readonly AccessoryEntry[]; onOpen: () => void }) {
-  return (
-    <ul class="qe-list">
-      {entries.map((entry) => (
-        <li key={entry.key}>
-          <button type="button" class="qe-row qe-search__row" onClick={onOpen}>
-            {entry.picture ? (
-              <MediaPicture class="qe-search__thumb" src={entry.picture} />
-            ) : (
-              <span class="qe-search__thumb" aria-hidden="true" />
-            )}
-            <span class="qe-row__text">
-              <span class="qe-search__title">{entry.title}</span>
-              {entry.description ? <span class="qe-row__subtitle">{entry.description}</span> : null}
-              <span class="qe-row__subtitle qe-search__price">{entry.price}</span>
-            </span>
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-function SearchResultsView({ search, results }: { search: CatalogueSearch; results: SearchResults }) {
-  const { counts } = results;
-  return (
-    <div class="qe-search__results" data-query={results.query}>
-      <p class="qe-search__summary" role="status" aria-live="polite">
-        {results.summary}
-      </p>
-      {counts.scanners + counts.addons + counts.warranties === 0 ? (
-        <p class="qe-search__hint">Try a scanner’s name, its part number, or a technical detail such as “USB” or “A3”.</p>
-      ) : null}
-      <CompareBar search={search} />
-      <Group title="Scanners" count={counts.scanners}>
-        <ul class="qe-list">
-          {results.scanners.map((scanner) => (
-            <ScannerRow key={scanner.key} search={search} scanner={scanner} />
-          ))}
-        </ul>
-        <MoreButton search={search} group="scanners" shown={results.scanners.length} count={counts.scanners} noun="scanners" />
-      </Group>
-      <Group title="Add-ons" count={counts.addons}>
-        <AddonRows entries={results.addons} onOpen={() => search.openAddons()} />
-        <MoreButton search={search} group="addons" shown={results.addons.length} count={counts.addons} noun="add-ons" />
-      </Group>
-      <Group title="Warranties" count={counts.warranties}>
-        <AccessoryList entries={results.warranties} />
-        <MoreButton search={search} group="warranties" shown={results.warranties.length} count={counts.warranties} noun="warranties" />
-      </Group>
-    </div>
-  );
-}
-
 export function SearchArea({ search }: { search: CatalogueSearch }) {
   const results = search.results.value;
   const area = useRef<HTMLDivElement>(null);
   const searching = results !== undefined;
+  const [, viewArrived] = useState(0);
+  useLayoutEffect(() => {
+    if (searching && !resultsView)
+      loadSearchResults().then(
+        () => viewArrived((n) => n + 1),
+        () => undefined,
+      );
+  }, [searching]);
+  const Results = resultsView;
   // The catalogue's own sections give way to the results (search.css); marked on the parent so
   // that the catalogue's view is not drawn again at every key.
   useLayoutEffect(() => {
@@ -192,7 +81,7 @@ export function SearchArea({ search }: { search: CatalogueSearch }) {
   return (
     <div class="qe-search-area" ref={area}>
       <SearchField search={search} />
-      {results ? <SearchResultsView search={search} results={results} /> : null}
+      {results && Results ? <Results search={search} results={results} /> : null}
     </div>
   );
 }

@@ -5,16 +5,9 @@ import { sameId, type RecordId } from '../../sync/content-records';
 import type { CompareBasket } from './compare-basket';
 import { accessoryEntries, PICTURE_TYPES, pictureOf, type AccessoryEntry, type PictureSources } from './product-entries';
 import { openProduct, type ProductOpenerDeps } from './product-opener';
-import {
-  hasEveryWord,
-  hasSomeWord,
-  NO_MATCHES,
-  queryWords,
-  type ItemEntry,
-  type ScannerEntry,
-  type SearchIndex,
-  type SearchMatches,
-} from './search-index';
+import { NO_MATCHES, type SearchEngineSlot } from './search-engine';
+import type { ItemEntry, ScannerEntry, SearchMatches } from './search-index';
+import { hasEveryWord, hasSomeWord, queryWords } from './search-words';
 import { TECH_DATA_FIELDS, techDataRows } from './tech-data-rows';
 
 /** Results shown per group at first (a phone's screen and more), and added by each "Show more". */
@@ -44,7 +37,8 @@ export interface SearchResults {
 }
 
 export interface CatalogueSearchDeps extends ProductOpenerDeps, PictureSources {
-  index: Pick<SearchIndex, 'search'>;
+  /** The engine, fetched on first use. */
+  engine: Pick<SearchEngineSlot, 'here' | 'fetch'>;
   navigator: Pick<Navigator, 'go'>;
   authService: { userDetails(): { currency?: string } | undefined };
   compare: CompareBasket;
@@ -90,17 +84,32 @@ export class CatalogueSearch {
   /** The results last drawn, by entry; entries of a live copy that was replaced are dropped with it. */
   private drawn = new WeakMap<ScannerEntry, ScannerResult>();
   private shown: Record<ResultGroup, number> = { scanners: RESULTS_PAGE, addons: RESULTS_PAGE, warranties: RESULTS_PAGE };
+  private fetching = false;
 
   constructor(private readonly deps: CatalogueSearchDeps) {}
 
-  /** Searches as the user types; an empty field shows the catalogue again. */
+  /**
+   * Searches as the user types; an empty field shows the catalogue again. Text typed before the
+   * engine is here is searched when it arrives.
+   */
   setQuery(text: string): void {
     this.shown = { scanners: RESULTS_PAGE, addons: RESULTS_PAGE, warranties: RESULTS_PAGE };
-    this.matches = this.deps.index.search(text);
+    const engine = this.deps.engine.here();
+    this.matches = engine ? engine.search(text) : NO_MATCHES;
     batch(() => {
       this.query.value = text;
-      this.draw();
+      if (engine || queryWords(text).length === 0) this.draw();
     });
+    if (!engine && !this.fetching && queryWords(text).length > 0) {
+      this.fetching = true;
+      this.deps.engine.fetch(() => {
+        this.fetching = false;
+        const arrived = this.deps.engine.here();
+        if (!arrived) return;
+        this.matches = arrived.search(this.query.value);
+        this.draw();
+      });
+    }
   }
 
   clear(): void {

@@ -3,7 +3,6 @@ import type { ModalViewService } from '../../shell/modal-view-service';
 import type { Navigator } from '../../shell/navigator/navigator';
 import { CatalogueController } from './catalogue-controller';
 import { CatalogueSearch } from './catalogue-search';
-import { SearchIndex } from './search-index';
 
 /** The catalogue screen with its search: the first screen of the tab area, there from the start. */
 export function registerCatalogueScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
@@ -16,12 +15,6 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
     media: services.fileService,
     serverUrl: config.ENV.SERVER_URL,
   };
-  // One index for the app: it is built again only when the live catalogue copy is replaced.
-  const searchIndex = new SearchIndex({
-    liveCatalogue: () => services.catalogueCache.pull(),
-    addons: () => services.addonsCache.peek(),
-    warranties: () => services.warrantiesCache.peek(),
-  });
 
   navigator.registerController(
     'tabs.catalogue',
@@ -51,7 +44,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         search: new CatalogueSearch({
           ...basics,
           scope,
-          index: searchIndex,
+          engine: services.searchEngine,
           compare: services.compareBasket,
           productService: services.productService,
           downloads: services.downloads,

@@ -2,31 +2,18 @@
 // number and technical data values, every add-on and warranty by title and description, each
 // as one folded text (letter case and accents gone). An entry matches when each of the query's
 // words begins a word of its text: "ds" finds "DS-1240" but not "cards".
+import type { AppServices } from '../../app-services';
+import type { ModalViewService } from '../../shell/modal-view-service';
+import type { Navigator } from '../../shell/navigator/navigator';
 import type { AddonRecord, CatalogueCategory, ProductRecord, WarrantyRecord } from '../../sync/content-records';
+import { NO_MATCHES, type SearchEngine } from './search-engine';
+import { fold, hasEveryWord, queryWords } from './search-words';
 import { TECH_DATA_FIELDS } from './tech-data-rows';
 
 const PART_NUMBER_FIELD = 'partnimber';
 /** Between two fields of a folded text, so that no query word matches across them. */
 const FIELD_BREAK = '\n';
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-/** Letters that are not a base letter with a mark, and what they are looked for as. */
-const LETTERS: Readonly<Record<string, string>> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', đ: 'd', ł: 'l', ı: 'i', þ: 'th', ð: 'd' };
-const SPECIAL_LETTERS = /[ßæœøđłıþð]/g;
 const NOT_ALPHANUMERIC = /[^a-z0-9]+/g;
-
-/** The text as searched: lower case, accents removed ("Épson Größe" → "epson grosse"). */
-export function fold(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(COMBINING_MARKS, '')
-    .replace(SPECIAL_LETTERS, (c) => LETTERS[c] ?? c);
-}
-
-/** A query's words, folded; none for a query of blanks. */
-export function queryWords(query: string): string[] {
-  return fold(query).split(/\s+/).filter(Boolean);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -148,27 +135,6 @@ export function itemEntries<R extends AddonRecord | WarrantyRecord>(
   return (Array.isArray(records) ? records : []).filter(isRecord).map((record) => itemEntry(record, kind));
 }
 
-function isLetterOrDigit(code: number): boolean {
-  return (code >= 48 && code <= 57) || (code >= 97 && code <= 122) || code > 127;
-}
-
-/** Whether `word` stands in `text` at the beginning of one of its words. */
-function beginsAWord(text: string, word: string): boolean {
-  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
-    if (at === 0 || !isLetterOrDigit(text.charCodeAt(at - 1))) return true;
-  }
-  return false;
-}
-
-export function hasEveryWord(text: string, words: readonly string[]): boolean {
-  for (const word of words) if (!beginsAWord(text, word)) return false;
-  return true;
-}
-
-export function hasSomeWord(text: string, words: readonly string[]): boolean {
-  return words.some((word) => beginsAWord(text, word));
-}
-
 /** Ranks scanners for one query; what depends on the query alone is worked out once. */
 function scannerRanker(phrase: string, words: readonly string[]): (entry: ScannerEntry) => Rank {
   const pageTitleStart = FIELD_BREAK + phrase;
@@ -220,15 +186,13 @@ export interface SearchMatches {
   readonly warranties: readonly ItemEntry<WarrantyRecord>[];
 }
 
-export const NO_MATCHES: SearchMatches = { scanners: [], addons: [], warranties: [] };
-
 /**
  * The searchable content, built from the live catalogue copy once and again whenever that copy
  * is replaced; a product whose details were completed in place is indexed again when next
  * searched. Add-ons and warranties are read with the catalogue: both lists change only in the
  * synchronisations that also replace the live copy.
  */
-export class SearchIndex {
+export class SearchIndex implements SearchEngine {
   private source: readonly CatalogueCategory[] | undefined | null = null;
   private scanners: ScannerEntry[] = [];
   private addons: ItemEntry<AddonRecord>[] = [];
@@ -291,4 +255,15 @@ export class SearchIndex {
     if (changed) this.scanners = byTitle(this.scanners);
     return changed;
   }
+}
+
+/** Installs the search engine over the live catalogue copy, add-ons and warranties. */
+export function registerSearchEngine(_navigator: Navigator, _modals: ModalViewService, services: AppServices): void {
+  services.searchEngine.install(
+    new SearchIndex({
+      liveCatalogue: () => services.catalogueCache.pull(),
+      addons: () => services.addonsCache.peek(),
+      warranties: () => services.warrantiesCache.peek(),
+    }),
+  );
 }

@@ -27,6 +27,7 @@ export type AreaLoader<A extends string> = (area: A, done: (ok: boolean, error?:
  * screens wait for it, and a failed fetch is asked for again by the next one who needs it.
  */
 export class ScreenAreas<A extends string> implements ScreenCode {
+  private readonly areas: readonly A[];
   private readonly areaByName = new Map<string, A>();
   private readonly here = new Set<A>();
   private readonly waiting = new Map<A, ((ok: boolean) => void)[]>();
@@ -36,7 +37,8 @@ export class ScreenAreas<A extends string> implements ScreenCode {
     private readonly load: AreaLoader<A>,
     private readonly logger: LoggerPort,
   ) {
-    for (const area of Object.keys(table) as A[]) {
+    this.areas = Object.keys(table) as A[];
+    for (const area of this.areas) {
       for (const name of [...table[area].states, ...table[area].modals]) this.areaByName.set(name, area);
     }
   }
@@ -79,7 +81,7 @@ export class ScreenAreas<A extends string> implements ScreenCode {
 
   /** Fetches every area not here yet, one after another; `done` once all were tried. */
   fetchAll(done: () => void = () => undefined): void {
-    const rest = [...new Set(this.areaByName.values())].filter((area) => !this.here.has(area));
+    const rest = this.areas.filter((area) => !this.here.has(area));
     const next = (): void => {
       const area = rest.shift();
       if (area === undefined) done();

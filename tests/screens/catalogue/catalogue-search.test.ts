@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogueController } from '../../../src/screens/catalogue/catalogue-controller';
-import { fold } from '../../../src/screens/catalogue/search-index';
+import { CatalogueSearch, type CatalogueSearchDeps } from '../../../src/screens/catalogue/catalogue-search';
+import { SearchEngineSlot } from '../../../src/screens/catalogue/search-engine';
+import { fold } from '../../../src/screens/catalogue/search-words';
 import type { CatalogueCategory } from '../../../src/sync/content-records';
 import { PORTAL } from '../../app-world';
 import { BARE, DOWNLOADED, NO_PICTURE, productWorld, WARRANTIES, type ProductWorldOptions } from './product-world';
@@ -205,5 +207,45 @@ describe('opening a result', () => {
     world.search.setQuery('1600-1000');
     expect(world.search.results.value?.scanners.map((s) => s.title)).toEqual(['DS-20']);
     expect(world.portal.sent.slice(before).filter((r) => r.url.startsWith(PORTAL))).toEqual([]);
+  });
+});
+
+describe('a search typed before the engine is here', () => {
+  /** The app's search with its engine slot emptied again and fetched by hand. */
+  function engineByHand() {
+    const world = onCatalogue();
+    const real = world.services.searchEngine.here()!;
+    const slot = new SearchEngineSlot();
+    const fetches: (() => void)[] = [];
+    slot.fetchFrom((done) => fetches.push(done));
+    const searched: string[] = [];
+    const arrive = (ok: boolean) => {
+      if (ok) slot.install({ search: (text) => (searched.push(text), real.search(text)) });
+      fetches.shift()!();
+    };
+    const search = new CatalogueSearch({ ...(world.search as unknown as { deps: CatalogueSearchDeps }).deps, engine: slot });
+    return { search, fetches, searched, arrive };
+  }
+
+  it('fetches the engine once and searches the text as it stands when the engine arrives', () => {
+    const { search, fetches, searched, arrive } = engineByHand();
+    search.setQuery('ds');
+    search.setQuery('ds-2');
+    expect(search.results.value).toBeUndefined();
+    expect(fetches).toHaveLength(1);
+    arrive(true);
+    expect(searched).toEqual(['ds-2']);
+    expect(search.results.value?.scanners.map((s) => s.title)).toEqual(['DS-20']);
+  });
+
+  it('after a failed fetch shows no results, and asks again with the next text', () => {
+    const { search, fetches, arrive } = engineByHand();
+    search.setQuery('ds');
+    arrive(false);
+    expect(search.results.value).toBeUndefined();
+    search.setQuery('ds-2');
+    expect(fetches).toHaveLength(1);
+    arrive(true);
+    expect(search.results.value?.scanners.map((s) => s.title)).toEqual(['DS-20']);
   });
 });
