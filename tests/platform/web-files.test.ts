@@ -12,6 +12,8 @@ const FOLDER = '/local/documents/product/';
 function memoryCaches() {
   const entries = new Map<string, { body: ArrayBuffer; headers: Headers }>();
   let listed = 0;
+  /** Runs while the entries are listed, as a write landing meanwhile would. */
+  let whileListing: ((add: (key: string, held: { source: string }) => void) => void) | undefined;
   const cache = {
     put: async (key: string, response: Response) => {
       entries.set(key, { body: await response.arrayBuffer(), headers: new Headers(response.headers) });
@@ -23,11 +25,18 @@ function memoryCaches() {
     delete: async (key: string) => entries.delete(key),
     keys: async () => {
       listed++;
-      return [...entries.keys()].map((key) => new Request(key));
+      const keys = [...entries.keys()].map((key) => new Request(key));
+      whileListing?.((key, held) => entries.set(key, { body: PNG.slice().buffer, headers: new Headers({ 'x-qe-source': held.source }) }));
+      return keys;
     },
     matchAll: async () => [...entries.values()].map((entry) => new Response(entry.body.slice(0), { headers: entry.headers })),
   };
-  return { storage: { open: async () => cache }, listed: () => listed, holds: (key: string) => entries.has(key) };
+  return {
+    storage: { open: async () => cache },
+    listed: () => listed,
+    holds: (key: string) => entries.has(key),
+    whileListing: (hook: typeof whileListing) => (whileListing = hook),
+  };
 }
 
 /** A start of the app: the adapter with what it read at `load`, and whether it listed the files to answer. */
@@ -89,4 +98,20 @@ describe('WebFiles across a kill', () => {
       expect([later.listed, heldNow(later.files)]).toEqual([false, expected]);
     },
   );
+});
+
+describe('WebFiles checking its index against Cache Storage once the app runs', () => {
+  it('keeps where each file came from when a picture is stored while the files are listed', async () => {
+    const real = setTimeout;
+    const later: (() => void)[] = [];
+    vi.stubGlobal('setTimeout', (run: () => void, ms = 0) => (ms >= 10_000 ? later.push(run) : real(run, ms)));
+    const first = await start(caches);
+    await download(first.files, 'a.png');
+    await written();
+    const { files } = await start(caches);
+    caches.whileListing((add) => add(`${APP.slice(0, -1)}${FOLDER}b.png`, { source: PORTAL + 'b.png' }));
+    later.forEach((run) => run());
+    await written();
+    expect(files.heldFrom(FOLDER + 'a.png')).toBe(PORTAL + 'a.png');
+  });
 });

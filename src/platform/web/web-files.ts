@@ -112,16 +112,31 @@ export class WebFiles implements FilesPort {
    * a kill kept from the disk is found, and an entry whose file is gone is forgotten, so that
    * the queue fetches it again. What this run stored or wrote ahead it knows already. An unreadable cache
    * changes nothing.
+   *
+   * Before start-up (`then` given) nothing else changes the files, so the entries and their
+   * headers, listed apart, pair up by position and every file's headers are taken from them.
+   * Once the app runs, a file stored between the two listings would shift them, so what the
+   * index says stands and only the files it does not name are read one by one.
    */
   private reconcile(then?: () => void): void {
     caches
       .open(FILES_CACHE)
       .then(async (cache) => {
-        const [requests, responses] = await Promise.all([cache.keys(), cache.matchAll()]);
-        // Both list the entries in the order they were stored, so they pair up by position.
-        const paired = requests.length === responses.length;
+        const [requests, responses] = await Promise.all([cache.keys(), then ? cache.matchAll() : undefined]);
+        const paired = responses?.length === requests.length;
         const found = new Map<string, Held>();
-        requests.forEach((request, i) => found.set(new URL(request.url).pathname, heldOf(paired ? responses[i]?.headers : undefined)));
+        await Promise.all(
+          requests.map(async (request, i) => {
+            const path = new URL(request.url).pathname;
+            if (this.stored.has(path)) return;
+            const known = paired ? heldOf(responses[i]?.headers) : this.held.get(path);
+            if (known) found.set(path, known);
+            else {
+              const response = await cache.match(request);
+              if (response) found.set(path, heldOf(response.headers));
+            }
+          }),
+        );
         for (const path of [...this.held.keys()]) if (!found.has(path) && !this.stored.has(path)) this.held.delete(path);
         for (const [path, held] of found) if (!this.stored.has(path)) this.held.set(path, held);
         this.index.rebuild(this.held);
