@@ -4,7 +4,7 @@
 // Page code is given as text: the transpiler would wrap named functions in a helper that the
 // page does not have.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -22,8 +22,18 @@ export function print(name: string, value: number, unit: string, digits = 2): vo
 }
 
 export function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
+}
+
+/** The value at fraction `q` of the sorted values (0: the least, 1: the greatest), by the nearest rank. */
+export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+}
+
+/** "least / lower quartile / median / upper quartile / greatest" of the values, for a spread line. */
+export function spread(values: readonly number[], digits = 0): string {
+  return [0, 0.25, 0.5, 0.75, 1].map((q) => quantile(values, q).toFixed(digits)).join(' / ');
 }
 
 /** A whole number from the environment, for the number of runs. */
@@ -54,16 +64,30 @@ export interface Bench {
 }
 
 /**
- * Builds the app into a temporary folder and serves it with a dev portal on `port`, seeded
- * at `--scale large`. Every picture is drawn once up front, so no run pays for the drawing.
+ * The app's sources at a git revision, in a temporary folder sharing this tree's packages, so
+ * that a benchmark can measure a baseline build beside this one. The caller removes the folder.
  */
-export async function startBench(port: number): Promise<Bench> {
+export function sourcesAt(revision: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'qe-baseline-'));
+  const unpacked = spawnSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, revision, folder], { stdio: 'inherit' });
+  if (unpacked.status !== 0) throw new Error(`cannot unpack ${revision}`);
+  symlinkSync(realpathSync('node_modules'), join(folder, 'node_modules'));
+  return folder;
+}
+
+/**
+ * Builds the app (of `sources`, by default this tree) into a temporary folder and serves it
+ * with a dev portal on `port`, seeded at `--scale large`. Every picture is drawn once up
+ * front, so no run pays for the drawing.
+ */
+export async function startBench(port: number, sources = process.cwd()): Promise<Bench> {
   const work = mkdtempSync(join(tmpdir(), 'qe-bench-'));
   const distDir = join(work, 'dist');
   // The browser tests' build: the benchmarks read the running app on `window`.
   const extra = process.env.BENCH_BUILD_ARGS ? process.env.BENCH_BUILD_ARGS.split(' ') : [];
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', ...extra, '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
+    cwd: sources,
   });
   if (build.status !== 0) throw new Error('the build failed');
   const bench: Bench = {

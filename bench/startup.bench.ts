@@ -1,7 +1,11 @@
 // Start-up of the browser build with a large stored catalogue, in headless Chromium:
 // - startup_ms / startup_throttled_ms: from navigation start to the first catalogue tile on
-//   screen, median of 5 cold starts (a new browser process each time, same profile), offline,
-//   without and with a 4× CPU slow-down. Target: at most 450 ms at 4×.
+//   screen, median of BENCH_STARTUP_RUNS cold starts (default 9; a new browser process each
+//   time, same profile), offline, without and with a 4× CPU slow-down. Target: at most 450 ms
+//   at 4×. A "# spread" line gives least / quartiles / greatest of each series.
+// - With BENCH_STARTUP_BASELINE set to a git revision, that revision is built and set up too,
+//   and its cold starts at 4× alternate with this build's: startup_throttled_baseline_ms, and
+//   startup_throttled_ratio, the median of the ratios of neighbouring pairs (this ÷ baseline).
 // - startup_slow_network_ms: the same cold start online, with every reply of the portal
 //   (the page, its configuration and the REST interface) held 1 s; startup_slow_network_ratio
 //   is that ÷ startup_ms, measured in the same minute. Target: at most 1.2.
@@ -9,15 +13,16 @@
 //   gzipped. Target: at most 60 KB.
 // The catalogue is put in place first by the app itself: a sign-in and the full first-time
 // synchronisation through the setup screen against the dev portal seeded at `--scale large`.
-// Takes about 1.5 minutes.
-import { readFileSync } from 'node:fs';
+// Takes about 1.5 minutes, twice that with a baseline.
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SYSTEM_FINISH_DELAY_MS } from '../src/sync/interators/system-interator';
-import { launch, median, openApp, print, runScreen, signIn, startBench, type Bench } from './browser-kit';
+import { envCount, launch, median, openApp, print, runScreen, signIn, sourcesAt, spread, startBench, type Bench } from './browser-kit';
 
 const PORT = 8308;
-const RUNS = 5;
+const RUNS = Math.max(1, envCount('BENCH_STARTUP_RUNS', 9));
+const BASELINE = process.env.BENCH_STARTUP_BASELINE;
 const SLOW_DOWN = 4;
 const SLOW_NETWORK_MS = 1000;
 const START_TIMEOUT_MS = 30_000;
@@ -45,7 +50,12 @@ async function prepare(bench: Bench, profile: string): Promise<number> {
   try {
     const page = await openApp(context, bench.url);
     await signIn(page);
-    return (await runScreen(page, 'setup', 'systemInterator', 0)) - SYSTEM_FINISH_DELAY_MS;
+    const syncMs = (await runScreen(page, 'setup', 'systemInterator', 0)) - SYSTEM_FINISH_DELAY_MS;
+    // The setup is on record only once it has landed on the catalogue; until then a start would
+    // show the setup screen again.
+    await page.waitForFunction(() => window.__qeApp?.navigator.currentState() === 'tabs.catalogue', null, { timeout: START_TIMEOUT_MS });
+    await page.evaluate('new Promise((resolve) => window.__qeApp.services.durable.whenIdle(resolve))');
+    return syncMs;
   } finally {
     await context.close();
   }
@@ -81,12 +91,19 @@ async function coldStart(url: string, profile: string, options: { slowDown?: num
   }
 }
 
+/** A build served and set up for cold starts. */
+async function setUp(port: number, sources?: string): Promise<{ bench: Bench; profile: string; syncMs: number }> {
+  const bench = await startBench(port, sources);
+  const profile = bench.profile();
+  return { bench, profile, syncMs: await prepare(bench, profile) };
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
-  const bench = await startBench(PORT);
-  const profile = bench.profile();
+  const baselineSources = BASELINE ? sourcesAt(BASELINE) : undefined;
+  const { bench, profile, syncMs } = await setUp(PORT);
+  const baseline = baselineSources ? await setUp(PORT + 1, baselineSources) : undefined;
   try {
-    const syncMs = await prepare(bench, profile);
     console.log(`# large catalogue stored by the first-time setup in ${(syncMs / 1000).toFixed(1)} s`);
 
     const runs = async (options: { slowDown?: number; offline: boolean }) => {
@@ -95,26 +112,49 @@ async function main(): Promise<void> {
       return figures;
     };
     const plain = await runs({ offline: true });
-    const throttled = await runs({ offline: true, slowDown: SLOW_DOWN });
+    const throttledOptions = { offline: true, slowDown: SLOW_DOWN };
+    const throttled: StartFigures[] = [];
+    const baseThrottled: StartFigures[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      // Alternating, so that both builds meet the same moments of a shared machine.
+      throttled.push(await coldStart(bench.url, profile, throttledOptions));
+      if (baseline) baseThrottled.push(await coldStart(baseline.bench.url, baseline.profile, throttledOptions));
+    }
     const rule = bench.portal.faults.add({ path: '/*', latencyMs: SLOW_NETWORK_MS });
     const slow = await runs({ offline: false });
     bench.portal.faults.remove(rule.id);
 
     const scripts = [...new Set(plain[0]!.scripts)];
     const gzipBytes = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(bench.distDir, path.replace(/^\//, '')))).length, 0);
-    const list = (figures: StartFigures[]) => figures.map((f) => f.tilesMs.toFixed(0)).join(', ');
+    const ms = (figures: StartFigures[]) => figures.map((f) => f.tilesMs);
+    const list = (figures: StartFigures[]) =>
+      ms(figures)
+        .map((v) => v.toFixed(0))
+        .join(', ');
     console.log(`# runs (ms): offline ${list(plain)}; at ${SLOW_DOWN}x ${list(throttled)}; ${SLOW_NETWORK_MS} ms per reply ${list(slow)}`);
+    console.log(
+      `# spread (least / quartiles / greatest, ms): offline ${spread(ms(plain))}; at ${SLOW_DOWN}x ${spread(ms(throttled))}; ${SLOW_NETWORK_MS} ms per reply ${spread(ms(slow))}`,
+    );
     console.log(`# scripts before first paint: ${scripts.join(', ')}`);
-    const offlineMs = median(plain.map((f) => f.tilesMs));
-    const slowMs = median(slow.map((f) => f.tilesMs));
+    const offlineMs = median(ms(plain));
+    const slowMs = median(ms(slow));
     print('startup_ms', offlineMs, 'ms', 0);
-    print('startup_throttled_ms', median(throttled.map((f) => f.tilesMs)), 'ms', 0);
+    print('startup_throttled_ms', median(ms(throttled)), 'ms', 0);
+    if (baseline) {
+      const ratios = throttled.map((f, i) => f.tilesMs / baseThrottled[i]!.tilesMs);
+      console.log(`# baseline ${BASELINE} at ${SLOW_DOWN}x (ms): ${list(baseThrottled)}; spread ${spread(ms(baseThrottled))}`);
+      console.log(`# pair ratios: ${ratios.map((r) => r.toFixed(2)).join(', ')}; spread ${spread(ratios, 2)}`);
+      print('startup_throttled_baseline_ms', median(ms(baseThrottled)), 'ms', 0);
+      print('startup_throttled_ratio', median(ratios), 'x');
+    }
     print('startup_slow_network_ms', slowMs, 'ms', 0);
     print('startup_slow_network_ratio', slowMs / offlineMs, 'x');
     print('initial_js_gzip_kb', gzipBytes / 1024, 'KB', 1);
     console.log(`# took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     await bench.close();
+    await baseline?.bench.close();
+    if (baselineSources) rmSync(baselineSources, { recursive: true, force: true });
   }
 }
 
