@@ -24,8 +24,11 @@ export class ProductListScreen {
     this.root = page.locator('.qe-screen[data-active][data-state="tabs.products"]');
   }
 
-  titles(): Promise<string[]> {
-    return this.root.locator('.qe-products__title').allTextContents();
+  /** The titles once the list is on screen: reading them at once could find the screen not yet there. */
+  async titles(): Promise<string[]> {
+    const titles = this.root.locator('.qe-products__title');
+    await titles.first().waitFor();
+    return titles.allTextContents();
   }
 
   async open(title: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { CatalogueController } from '../../screens/catalogue/catalogue-controller';
 import type { AddonsTile, CategoryTile, Tile, TilePicture } from '../../screens/catalogue/catalogue-tiles';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { Content } from '../components/content';
 import { Chevron } from '../components/icons';
 import { imageUrl } from '../images';
@@ -84,6 +84,20 @@ function BrochureIcon() {
   );
 }
 
+/** No row of tiles is drawn lower than this, on the narrowest screen. */
+const SMALLEST_ROW_PX = 150;
+
+/**
+ * How many rows to draw: with the screen's first frame only as many as its height can show
+ * (a big catalogue's tiles would otherwise hold that frame back), then every row.
+ */
+function useRowsDrawn(total: number): number {
+  const [all, setAll] = useState(false);
+  // Effects run once the frame is painted.
+  useEffect(() => setAll(true), []);
+  return all ? total : Math.min(total, Math.ceil(window.innerHeight / SMALLEST_ROW_PX));
+}
+
 function TileView({ tile, controller }: { tile: Tile; controller: CatalogueController }) {
   return tile.kind === 'category' ? (
     <CategoryTileView tile={tile} onOpen={() => controller.openCategory(tile.order)} />
@@ -94,6 +108,7 @@ function TileView({ tile, controller }: { tile: Tile; controller: CatalogueContr
 
 export default function CatalogueTemplate({ controller }: TemplateProps<CatalogueController>) {
   const rows = controller.tiles.value;
+  const drawn = useRowsDrawn(rows.length);
   const id = useId();
   return (
     <Content class="qe-catalogue">
@@ -105,7 +120,7 @@ export default function CatalogueTemplate({ controller }: TemplateProps<Catalogu
             Products
           </h2>
           <ul class="qe-tiles">
-            {rows.map((row, index) => (
+            {rows.slice(0, drawn).map((row, index) => (
               <li key={index} class="qe-tiles__row">
                 <TileView tile={row.left} controller={controller} />
                 {row.right && <TileView tile={row.right} controller={controller} />}
