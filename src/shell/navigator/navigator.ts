@@ -1,7 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type { ClockPort, LoggerPort } from '../../platform/ports';
 import { addressPath, type ParamInput, type StateParams } from './address';
-import { KeptScreens } from './kept-screens';
 import { NavigationHistories, type HistoryEntry, type HistoryId, type HistoryView } from './navigation-history';
 import { NavigationQueue } from './navigation-queue';
 import { EntryChecks } from './entry-checks';
@@ -9,6 +8,7 @@ import type { EntryCheck, NavigateOptions, NavigationTarget, NavigatorSnapshot }
 import type { ScreenCode } from './screen-areas';
 import { ScreenBuilder } from './screen-builder';
 import type { ControllerFactory, EnterInfo, NavDirection, ScreenHandle } from './screen-controller';
+import { ScreenStage } from './screen-stage';
 import { StateRegistry } from './state-registry';
 import {
   DEFAULT_ROUTE,
@@ -61,13 +61,11 @@ export class Navigator {
   private readonly screens: ScreenBuilder;
   private readonly checks: EntryChecks;
   private readonly histories = new NavigationHistories();
-  private readonly kept: KeptScreens;
+  private readonly stage: ScreenStage;
   private readonly defaultRoute: string;
   private readonly view: Signal<NavigatorSnapshot>;
   private current: HistoryEntry | undefined;
   private selectedTab: TabName | undefined;
-  private active: ScreenHandle | undefined;
-  private tabArea: ScreenHandle | undefined;
   private direction: NavDirection = 'none';
   private nextOptions: NavigateOptions = {};
   private readonly queue = new NavigationQueue<Request>(
@@ -75,15 +73,17 @@ export class Navigator {
     () => this.publish(),
   );
   private code: ScreenCode | undefined;
-  /** Screens being replaced in the running transition; their destruction waits until they are left. */
-  private leaving: ScreenHandle[] = [];
 
   constructor(private readonly deps: NavigatorDeps) {
     this.states = new StateRegistry(deps.states ?? SCREEN_STATES);
     this.screens = new ScreenBuilder(deps.environment, deps.clock, deps.logger);
     this.checks = new EntryChecks(this.states, deps.logger);
     this.defaultRoute = deps.defaultRoute ?? DEFAULT_ROUTE;
-    this.kept = new KeptScreens(deps.maxKeptScreens ?? MAX_KEPT_SCREENS);
+    this.stage = new ScreenStage(this.screens, deps.maxKeptScreens ?? MAX_KEPT_SCREENS, () => ({
+      def: this.states.def(TAB_AREA_STATE)!,
+      params: {},
+      url: this.tabAreaUrl(),
+    }));
     this.view = signal(this.buildSnapshot());
   }
 
@@ -184,12 +184,7 @@ export class Navigator {
 
   /** Discards every kept screen except the one shown; the tab area too when outside it. */
   clearCache(): void {
-    for (const screen of this.kept.clear(this.active)) this.discard(screen);
-    if (this.tabArea && !isInTabArea(this.current?.state)) {
-      const tabArea = this.tabArea;
-      this.tabArea = undefined;
-      this.discard(tabArea);
-    }
+    this.stage.clear(isInTabArea(this.current?.state));
     this.publish();
   }
 
@@ -245,15 +240,15 @@ export class Navigator {
   }
 
   activeScreen(): ScreenHandle | undefined {
-    return this.active;
+    return this.stage.active;
   }
 
   tabAreaScreen(): ScreenHandle | undefined {
-    return this.tabArea;
+    return this.stage.tabArea;
   }
 
   keptScreens(): readonly ScreenHandle[] {
-    return this.kept.all();
+    return this.stage.keptScreens();
   }
 
   get snapshot(): ReadonlySignal<NavigatorSnapshot> {
@@ -358,61 +353,11 @@ export class Navigator {
     if (this.takeOptions(options).historyRoot) this.makeRoot(entry);
 
     const info: EnterInfo = { direction, fromState: from?.state };
-    const leavingScreen = this.active;
-    const leavingTabArea = wasInTabs && !toTabs ? this.tabArea : undefined;
-    this.leaving = [leavingScreen, leavingTabArea].filter((s): s is ScreenHandle => s !== undefined);
     this.current = entry;
     this.direction = direction;
     if (toTabs) this.selectedTab = entry.historyId as TabName;
-
-    if (toTabs && !wasInTabs) {
-      if (!this.tabArea) this.tabArea = this.create(this.states.def(TAB_AREA_STATE)!, {}, this.tabAreaUrl());
-      this.screens.call(this.tabArea, 'beforeEnter', info);
-    }
-    const screen = this.screenFor(entry);
-    this.screens.call(screen, 'beforeEnter', info);
-    if (leavingScreen) this.screens.call(leavingScreen, 'left');
-    if (leavingTabArea) this.screens.call(leavingTabArea, 'left');
-    if (toTabs && !wasInTabs && this.tabArea) this.screens.call(this.tabArea, 'entered', info);
-    this.screens.call(screen, 'entered', info);
-
-    const left = this.leaving;
-    this.leaving = [];
-    for (const gone of left) {
-      if (gone !== this.active && gone !== this.tabArea && !this.kept.has(gone)) this.destroy(gone);
-    }
-    for (const evicted of this.kept.evict(this.active)) this.destroy(evicted);
-  }
-
-  /** The kept screen for the entry's address, or a new one (kept unless its state is rebuilt). */
-  private screenFor(entry: HistoryEntry): ScreenHandle {
-    const def = this.states.def(entry.state)!;
-    const kept = def.rebuilt ? undefined : this.kept.get(entry.url);
-    if (kept) {
-      this.kept.touch(kept);
-      this.active = kept;
-      return kept;
-    }
-    return this.create(def, entry.params, entry.url, (screen) => {
-      if (!def.rebuilt) this.kept.touch(screen);
-      this.active = screen;
-    });
-  }
-
-  private create(def: ScreenStateDef<StateName>, params: StateParams, url: string, place?: (screen: ScreenHandle) => void): ScreenHandle {
-    const screen = this.screens.build(def, params, url);
-    place?.(screen);
-    this.screens.call(screen, 'created');
-    return screen;
-  }
-
-  private discard(screen: ScreenHandle): void {
-    if (!this.leaving.includes(screen)) this.destroy(screen);
-  }
-
-  private destroy(screen: ScreenHandle): void {
-    this.kept.remove(screen);
-    this.screens.destroy(screen);
+    const place = { def: this.states.def(entry.state)!, params: entry.params, url: entry.url };
+    this.stage.show(place, info, toTabs === wasInTabs ? 'stay' : toTabs ? 'enter' : 'leave');
   }
 
   private makeRoot(entry: HistoryEntry): void {
@@ -440,17 +385,15 @@ export class Navigator {
   }
 
   private buildSnapshot(): NavigatorSnapshot {
-    const kept = this.kept.all();
-    const active = this.active;
     return {
       state: this.current?.state,
       params: this.currentParams(),
       url: this.current?.url,
       tab: this.currentTab(),
       direction: this.direction,
-      active,
-      tabArea: this.tabArea,
-      screens: active && !kept.includes(active) ? [...kept, active] : kept,
+      active: this.stage.active,
+      tabArea: this.stage.tabArea,
+      screens: this.stage.allScreens(),
       canGoBack: this.backEntry() !== undefined,
     };
   }
