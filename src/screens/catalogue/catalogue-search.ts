@@ -5,8 +5,7 @@ import { sameId, type RecordId } from '../../sync/content-records';
 import type { CompareBasket } from './compare-basket';
 import { accessoryEntries, PICTURE_TYPES, pictureOf, type AccessoryEntry, type PictureSources } from './product-entries';
 import { openProduct, type ProductOpenerDeps } from './product-opener';
-import { NO_MATCHES, type SearchEngineSlot } from './search-engine';
-import type { ItemEntry, ScannerEntry, SearchMatches } from './search-index';
+import { NO_MATCHES, type ItemEntry, type ScannerEntry, type SearchEngineSlot, type SearchMatches } from './search-engine';
 import { hasEveryWord, hasSomeWord, queryWords } from './search-words';
 import { TECH_DATA_FIELDS, techDataRows } from './tech-data-rows';
 

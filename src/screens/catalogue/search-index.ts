@@ -6,7 +6,7 @@ import type { AppServices } from '../../app-services';
 import type { ModalViewService } from '../../shell/modal-view-service';
 import type { Navigator } from '../../shell/navigator/navigator';
 import type { AddonRecord, CatalogueCategory, ProductRecord, WarrantyRecord } from '../../sync/content-records';
-import { NO_MATCHES, type SearchEngine } from './search-engine';
+import { NO_MATCHES, type ItemEntry, type ScannerEntry, type SearchEngine, type SearchMatches } from './search-engine';
 import { fold, hasEveryWord, queryWords } from './search-words';
 import { TECH_DATA_FIELDS } from './tech-data-rows';
 
@@ -35,36 +35,6 @@ const Rank = {
   Other: 3,
 } as const;
 type Rank = (typeof Rank)[keyof typeof Rank];
-
-export interface ScannerEntry {
-  readonly kind: 'scanner';
-  readonly record: ProductRecord;
-  /** The `order` of the product's category: where the product list finds it. */
-  readonly catalogueId: string;
-  readonly title: string;
-  /** Folded title and page title, for ranking. */
-  readonly titles: string;
-  readonly partNumber: string;
-  /** Folded part number, and the same without separators ("1600-1000" → "16001000"). */
-  readonly partKeys: readonly [string, string];
-  /** The twelve technical data values, folded, in the rows' order. */
-  readonly values: readonly string[];
-  /** The title as results are ordered by. */
-  readonly sortKey: string;
-  /** Everything searched, folded. */
-  readonly text: string;
-  /** What the entry was made from: a record completed in place since then is indexed again. */
-  readonly made: readonly [unknown, unknown, unknown];
-}
-
-export interface ItemEntry<R> {
-  readonly kind: 'addon' | 'warranty';
-  readonly record: R;
-  readonly title: string;
-  readonly titleKey: string;
-  readonly sortKey: string;
-  readonly text: string;
-}
 
 function madeFrom(product: ProductRecord): readonly [unknown, unknown, unknown] {
   return [product.title, product.pagetitle, product.specs];
@@ -178,12 +148,6 @@ function ranked<E extends { text: string }>(
     (buckets[rank(entry)] as E[]).push(entry);
   }
   return { matched, ranked: buckets.flat() };
-}
-
-export interface SearchMatches {
-  readonly scanners: readonly ScannerEntry[];
-  readonly addons: readonly ItemEntry<AddonRecord>[];
-  readonly warranties: readonly ItemEntry<WarrantyRecord>[];
 }
 
 /**
