@@ -2,6 +2,7 @@
 // media references that name them, so that each picture is fetched again when it is next shown
 // or at the next update.
 import type { FilesPort, FolderUsage, LoggerPort, StorageEstimate } from '../platform/ports';
+import { joinAnswers } from '../store/join-answers';
 import { BULK_COPY_TAG, LIVE_TAG, type CatalogueCache } from './catalogue-cache';
 import { MEDIA_TYPES } from './file-service';
 
@@ -62,15 +63,11 @@ function usageOf(files: PictureStoreDeps['files'], folders: readonly string[], d
     return;
   }
   let total: FolderUsage = { files: 0, bytes: 0 };
-  let left = folders.length;
-  let failed = false;
-  if (left === 0) done(total);
+  const answered = joinAnswers(folders.length, (ok) => done(ok ? total : undefined));
   for (const folder of folders) {
     files.usage(folder, (ok, usage) => {
-      failed ||= !ok;
       total = sum(total, usage);
-      left -= 1;
-      if (left === 0) done(failed ? undefined : total);
+      answered(ok);
     });
   }
 }
@@ -119,16 +116,10 @@ export class PictureStore {
       return;
     }
     const folders = this.pictureFolders();
-    let left = folders.length;
-    let failed = false;
-    for (const folder of folders) {
-      remove(folder, (ok) => {
-        failed ||= !ok;
-        left -= 1;
-        if (left > 0) return;
-        logger.log(failed ? 'Downloaded pictures cleared, some files could not be removed' : 'Downloaded pictures cleared');
-        done(!failed);
-      });
-    }
+    const removed = joinAnswers(folders.length, (ok) => {
+      logger.log(ok ? 'Downloaded pictures cleared' : 'Downloaded pictures cleared, some files could not be removed');
+      done(ok);
+    });
+    for (const folder of folders) remove(folder, removed);
   }
 }
