@@ -2,10 +2,14 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilesIndex, type Held } from '../../src/platform/web/files-index';
+import { openDatabase, requestResult, transactionDone } from '../../src/platform/web/indexeddb';
 
 function load(index: FilesIndex): Promise<{ entries: Map<string, Held>; trusted: boolean }> {
   return new Promise((resolve) => index.load((entries, trusted) => resolve({ entries, trusted })));
 }
+
+const a = { source: 'https://portal.test/a.png' };
+const b = { source: 'https://portal.test/b.png' };
 
 /** Lets the index write its waiting changes. */
 const written = () => new Promise((resolve) => setTimeout(resolve, 700));
@@ -38,8 +42,6 @@ describe('FilesIndex', () => {
     const index = new FilesIndex();
     await load(index);
     index.rebuild(new Map());
-    const a = { source: 'https://portal.test/a.png' };
-    const b = { source: 'https://portal.test/b.png' };
     let finish = () => {};
     const slow = index.changing(() => new Promise<void>((resolve) => (finish = resolve)));
     await index.changing(async () => index.set('/a.png', a));
@@ -50,6 +52,55 @@ describe('FilesIndex', () => {
     finish();
     await slow;
     expect((await load(new FilesIndex())).trusted).toBe(false);
+    await written();
+    expect(await load(new FilesIndex())).toEqual({
+      entries: new Map([
+        ['/a.png', a],
+        ['/b.png', b],
+      ]),
+      trusted: true,
+    });
+  });
+
+  it('an index of one record per path, kept by an earlier version, is read and moved into the records by the next write', async () => {
+    const db = await openDatabase('qe-files-index', ['held']);
+    const seed = db.transaction('held', 'readwrite');
+    seed.objectStore('held').put(a, '/a.png');
+    seed.objectStore('held').put({ source: '' }, '\u0000built');
+    await transactionDone(seed);
+    const index = new FilesIndex();
+    expect(await load(index)).toEqual({ entries: new Map([['/a.png', a]]), trusted: true });
+
+    await index.changing(async () => index.set('/b.png', b));
+    await written();
+    const keys = await requestResult(db.transaction('held', 'readonly').objectStore('held').getAllKeys());
+    expect(keys.filter((key) => typeof key === 'string')).toEqual(['\u0000built']);
+    expect(await load(new FilesIndex())).toEqual({
+      entries: new Map([
+        ['/a.png', a],
+        ['/b.png', b],
+      ]),
+      trusted: true,
+    });
+  });
+
+  it('a write that fails is made good by the next one, and the start between does not trust the index', async () => {
+    const index = new FilesIndex();
+    await load(index);
+    index.rebuild(new Map());
+    await written();
+    // The entries' records cannot be written; the "changing" mark can.
+    const original = IDBObjectStore.prototype.put;
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (typeof key === 'number') throw new DOMException('full', 'QuotaExceededError');
+      return original.call(this, value, key);
+    });
+    await index.changing(async () => index.set('/a.png', a));
+    await written();
+    put.mockRestore();
+    expect((await load(new FilesIndex())).trusted).toBe(false);
+
+    await index.changing(async () => index.set('/b.png', b));
     await written();
     expect(await load(new FilesIndex())).toEqual({
       entries: new Map([

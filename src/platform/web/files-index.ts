@@ -17,11 +17,24 @@ const BUILT = '\u0000built';
 const CHANGING = '\u0000changing';
 /** Changes to the index are written at most this often. */
 const WRITE_DELAY_MS = 500;
+/** The entries are kept in this many records, each path in the one its hash names (records 0 to 63). */
+const RECORDS = 64;
+
+/** The record that holds a path's entry. */
+function recordOf(path: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < path.length; i++) hash = Math.imul(hash ^ path.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % RECORDS;
+}
 
 /**
  * The list of downloaded files, kept in IndexedDB beside them: what the file store holds at
- * each path. Reading it is one request, where listing Cache Storage's entries with their
- * headers takes most of a second for a large catalogue, on the way to the first screen.
+ * each path. Reading it is one request for a few dozen records, where listing Cache Storage's
+ * entries with their headers takes most of a second for a large catalogue, on the way to the
+ * first screen. Each record holds the entries of the paths its hash names and is written
+ * whole, so a write that was lost is made good by the next write of that record. An index
+ * kept by an earlier version, one record per path, is read all the same and moved into the
+ * records by the next write.
  *
  * Files are stored and removed only inside `changing`: before the first change a "changing"
  * mark is written, and it is removed in the same transaction as the entries of the last. A
@@ -30,9 +43,14 @@ const WRITE_DELAY_MS = 500;
  */
 export class FilesIndex {
   private db: Promise<IDBDatabase> | undefined;
-  /** What the index holds, or will once the waiting changes are written. */
-  private readonly known = new Map<string, Held>();
-  private readonly waiting = new Map<string, Held | null>();
+  /** What the index holds, or will once the waiting records are written, record by record. */
+  private readonly records = Array.from({ length: RECORDS }, () => new Map<string, Held>());
+  /** Records to be written. */
+  private readonly dirty = new Set<number>();
+  /** Entries of an earlier version's index, one record per path, to be removed as their records are written. */
+  private legacy: string[] = [];
+  /** The built mark is to be written. */
+  private builtWaiting = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Changes under way. */
   private changes = 0;
@@ -52,14 +70,23 @@ export class FilesIndex {
         const store = db.transaction(STORE, 'readonly').objectStore(STORE);
         const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
         const entries = new Map<string, Held>();
+        const legacy = new Map<string, Held>();
         let built = false;
         let marked = false;
         keys.forEach((key, i) => {
+          const value: unknown = values[i];
           if (key === BUILT) built = true;
           else if (key === CHANGING) marked = true;
-          else if (typeof key === 'string' && isHeld(values[i])) entries.set(key, values[i] as Held);
+          else if (typeof key === 'number' && typeof value === 'object' && value !== null) {
+            for (const [path, held] of Object.entries(value)) if (isHeld(held)) entries.set(path, held);
+          } else if (typeof key === 'string' && isHeld(value)) legacy.set(key, value);
         });
-        for (const [path, held] of entries) this.known.set(path, held);
+        for (const [path, held] of legacy) {
+          if (!entries.has(path)) entries.set(path, held);
+          this.dirty.add(recordOf(path));
+        }
+        this.legacy = [...legacy.keys()];
+        for (const [path, held] of entries) this.records[recordOf(path)]!.set(path, held);
         if (marked) this.marked = Promise.resolve();
         this.unlisted = !built || marked;
         done(entries, !this.unlisted);
@@ -92,23 +119,24 @@ export class FilesIndex {
 
   /** Records what a path now holds; written with the next batch. */
   set(path: string, held: Held): void {
-    this.known.set(path, held);
-    this.waiting.set(path, held);
+    const record = recordOf(path);
+    this.records[record]!.set(path, held);
+    this.dirty.add(record);
     this.writeSoon();
   }
 
   /** Forgets a path whose file was removed. */
   remove(path: string): void {
-    this.known.delete(path);
-    this.waiting.set(path, null);
+    const record = recordOf(path);
+    if (this.records[record]!.delete(path)) this.dirty.add(record);
     this.writeSoon();
   }
 
   /** Makes the index hold `entries` and nothing else, and marks it built. */
   rebuild(entries: ReadonlyMap<string, Held>): void {
-    for (const path of [...this.known.keys()]) if (!entries.has(path)) this.remove(path);
-    for (const [path, held] of entries) if (!sameHeld(this.known.get(path), held)) this.set(path, held);
-    this.waiting.set(BUILT, { source: '' });
+    for (const known of this.records) for (const path of [...known.keys()]) if (!entries.has(path)) this.remove(path);
+    for (const [path, held] of entries) if (!sameHeld(this.records[recordOf(path)]!.get(path), held)) this.set(path, held);
+    this.builtWaiting = true;
     this.unlisted = false;
     this.writeSoon();
   }
@@ -121,27 +149,37 @@ export class FilesIndex {
   }
 
   private write(): void {
-    const batch: [string, Held | null][] = [...this.waiting];
-    this.waiting.clear();
-    if (this.marked && this.changes === 0 && !this.unlisted) {
-      // The mark goes with the entries of the last change; a change started from now on writes it again.
-      batch.push([CHANGING, null]);
-      this.marked = undefined;
-    }
-    if (batch.length === 0) return;
+    const dirty = [...this.dirty];
+    const legacy = this.legacy;
+    const built = this.builtWaiting;
+    // The mark goes with the entries of the last change; a change started from now on writes it again.
+    const unmark = this.marked !== undefined && this.changes === 0 && !this.unlisted;
+    this.dirty.clear();
+    this.legacy = [];
+    this.builtWaiting = false;
+    if (unmark) this.marked = undefined;
+    if (dirty.length === 0 && legacy.length === 0 && !built && !unmark) return;
     this.database()
       .then((db) => {
         const tx = db.transaction(STORE, 'readwrite');
         const store = tx.objectStore(STORE);
-        for (const [path, held] of batch) {
-          if (held === null) store.delete(path);
-          else store.put(held, path);
+        for (const record of dirty) {
+          const known = this.records[record]!;
+          if (known.size === 0) store.delete(record);
+          else store.put(Object.fromEntries(known), record);
         }
+        for (const path of legacy) store.delete(path);
+        if (built) store.put({ source: '' }, BUILT);
+        if (unmark) store.delete(CHANGING);
         return transactionDone(tx);
       })
-      // A lost batch costs only time: a file the index does not name is found by the check of
-      // the index against the files on a later start, or downloaded again.
-      .catch(() => undefined);
+      .catch(() => {
+        // Written again with the next batch; until then the mark stays, so a start lists the files.
+        for (const record of dirty) this.dirty.add(record);
+        this.legacy.push(...legacy);
+        this.builtWaiting ||= built;
+        if (unmark) this.marked ??= Promise.resolve();
+      });
   }
 
   private database(): Promise<IDBDatabase> {
