@@ -198,8 +198,9 @@ export class FileService {
 
   /**
    * The pictures a step will ask for next, in order (the products step: the pictures of its
-   * next products). Their transfers may start ahead beneath the queue; every picture is still
-   * stored, referenced and reported only in its turn. An empty list withdraws them.
+   * next products). Their transfers may start ahead beneath the queue, and the file store may
+   * write them to the device as they arrive; every picture is still held, referenced and
+   * reported only in its turn. An empty list withdraws them.
    */
   lookAhead(pictures: readonly PictureHint[]): void {
     this.hinted = pictures;
