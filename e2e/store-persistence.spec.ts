@@ -1,62 +1,72 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { readableStorage, whereFound } from './pages/storage-scan';
+
+const USER = { username: 'ann@example.com', details: { email: 'ann@example.com', firstname: 'Annabel', lastname: 'Quorrington' } };
+const PASSWORD = 'Plain-Password-7731';
+const TOKEN = 'tok-visible-9931';
+const SECRETS = { password: PASSWORD, token: TOKEN, 'e-mail address': USER.username, 'first name': 'Annabel', 'last name': 'Quorrington' };
+
+async function open(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__qeApp !== undefined);
+}
+
+/** Reloads once the sign-in has reached secure storage and the store has written everything. */
+async function reloadWhenStored(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = window.__qeApp!.services;
+    return new Promise<void>((resolve) => app.authCache.whenSaved(() => app.durable.whenIdle(resolve)));
+  });
+  await page.reload();
+  await open(page);
+}
+
+const signIn = (page: Page) => page.evaluate(() => window.__qeApp!.services.authCache.pull());
 
 test.describe('cache store in the browser', () => {
-  test('values survive a reload, and credentials are stored encrypted only', async ({ page }) => {
-    const password = 'Plain-Password-7731';
-    const token = 'tok-visible-9931';
+  test('values survive a reload, and the sign-in is kept encrypted only', async ({ page }) => {
     await page.goto('/');
-    await page.waitForFunction(() => window.__qeApp !== undefined);
+    await open(page);
     await page.evaluate(
-      ({ password, token }) => {
+      ({ user, password, token }) => {
         const app = window.__qeApp!.services;
         app.appCache.getCache().put('Contacts', [{ id: 7, title: 'Kept across reloads' }]);
-        app.authCache.push({ username: 'ann@example.com', password, token, details: { email: 'ann@example.com' } });
-        return new Promise<void>((resolve) => app.durable.whenIdle(resolve));
+        app.authCache.push({ ...user, password, token });
       },
-      { password, token },
+      { user: USER, password: PASSWORD, token: TOKEN },
     );
-    // Secure storage writes are asynchronous too; give them a moment to reach IndexedDB.
-    await page.waitForTimeout(300);
+    await reloadWhenStored(page);
+
+    expect(await page.evaluate(() => window.__qeApp!.services.appCache.getCache().get('Contacts'))).toEqual([
+      { id: 7, title: 'Kept across reloads' },
+    ]);
+    expect(await signIn(page)).toEqual({ ...USER, password: PASSWORD, token: TOKEN });
+    const stored = await readableStorage(page);
+    expect(stored.some((e) => e.text.includes('Kept across reloads'))).toBe(true);
+    expect(whereFound(stored, SECRETS)).toEqual([]);
+  });
+
+  test('a plain sign-in record left by an earlier version is moved into secure storage, leaving nothing readable', async ({ page }) => {
+    await page.goto('/');
+    await open(page);
+    // An earlier version's store: the user's name and details under "Auth", the credentials already sealed.
+    await page.evaluate(
+      ({ user, password, token }) => {
+        const app = window.__qeApp!.services;
+        app.appCache.getCache().put('Auth', user);
+        return new Promise<void>((resolve) =>
+          app.adapters.secure.set('Auth.password', password, () =>
+            app.adapters.secure.set('Auth.token', token, () => app.durable.whenIdle(resolve)),
+          ),
+        );
+      },
+      { user: USER, password: PASSWORD, token: TOKEN },
+    );
     await page.reload();
-    await page.waitForFunction(() => window.__qeApp !== undefined);
+    await open(page);
+    expect(await signIn(page)).toEqual({ ...USER, password: PASSWORD, token: TOKEN });
 
-    const after = await page.evaluate(() => {
-      const app = window.__qeApp!.services;
-      return { contacts: app.appCache.getCache().get('Contacts'), auth: app.authCache.pull() };
-    });
-    expect(after.contacts).toEqual([{ id: 7, title: 'Kept across reloads' }]);
-    expect(after.auth).toMatchObject({ username: 'ann@example.com', password, token });
-
-    // Everything the page keeps, as text: localStorage and every IndexedDB record.
-    const dump = await page.evaluate(async () => {
-      const parts: string[] = [JSON.stringify({ ...localStorage })];
-      const decoder = new TextDecoder();
-      const text = (value: unknown): string => {
-        if (value instanceof ArrayBuffer) return decoder.decode(value);
-        if (ArrayBuffer.isView(value)) return decoder.decode(value as Uint8Array);
-        if (value && typeof value === 'object') return Object.values(value).map(text).join(' ');
-        return String(value);
-      };
-      for (const info of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(info.name!);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const storeName of db.objectStoreNames) {
-          const values = await new Promise<unknown[]>((resolve) => {
-            const request = db.transaction(storeName).objectStore(storeName).getAll();
-            request.onsuccess = () => resolve(request.result);
-          });
-          parts.push(values.map(text).join(' '));
-        }
-        db.close();
-      }
-      return parts.join('\n');
-    });
-    expect(dump).toContain('Kept across reloads');
-    expect(dump).toContain('ann@example.com');
-    expect(dump).not.toContain(password);
-    expect(dump).not.toContain(token);
+    await reloadWhenStored(page);
+    expect(await signIn(page)).toEqual({ ...USER, password: PASSWORD, token: TOKEN });
+    expect(whereFound(await readableStorage(page), SECRETS)).toEqual([]);
   });
 });

@@ -15,6 +15,8 @@ export const ANDROID_AGENT =
 export interface AppWorldOptions {
   /** The cache store's durable contents at start, by key ("Settings", "Auth", "Catalogue", ...). */
   stored?: Record<string, unknown>;
+  /** What secure storage holds at start, by name. */
+  secure?: Record<string, string>;
   /** The network the device is on at start (default Wi-Fi). */
   network?: 'wifi' | 'cellular' | 'none';
   /** The browser's user agent (default an iPhone). */
@@ -34,6 +36,7 @@ export interface AppWorldOptions {
 export function appWorld(options: AppWorldOptions = {}) {
   const adapters = memoryAdapters();
   for (const [key, value] of Object.entries(options.stored ?? {})) adapters.storage.data.set(key, JSON.stringify(value));
+  for (const [key, value] of Object.entries(options.secure ?? {})) adapters.secure.data.set(key, value);
   if (options.agent) adapters.device.agent = options.agent;
   adapters.network.set(options.network ?? 'wifi');
   const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));

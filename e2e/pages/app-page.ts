@@ -27,7 +27,8 @@ export class AppPage {
           if (s.auth) app.authCache.push(s.auth);
           if (s.settings) app.settingsCache.push(s.settings);
           for (const [key, value] of Object.entries(s.entries ?? {})) app.appCache.getCache().put(key, value);
-          app.durable.whenIdle(() => resolve());
+          // The sign-in is stored once secure storage has it; only then is the store's write complete.
+          app.authCache.whenSaved(() => app.durable.whenIdle(() => resolve()));
         }),
       seed,
     );

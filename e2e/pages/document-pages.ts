@@ -27,7 +27,9 @@ export async function startWithCatalogue(page: Page): Promise<AppPage> {
         s.settingsCache.push({ firstTime: false, userActive: true, modelVersion: '0.1.0', ...current });
         s.appCache.getCache().put('Contacts', []);
         s.appCache.getCache().put('Push', { messages: [], badges: 0, live: false });
-        s.catalogueService.fetchCatalogue((ok) => (ok ? s.durable.whenIdle(() => resolve()) : reject(new Error('no catalogue'))));
+        s.catalogueService.fetchCatalogue((ok) =>
+          ok ? s.authCache.whenSaved(() => s.durable.whenIdle(() => resolve())) : reject(new Error('no catalogue')),
+        );
       }),
     CURRENT,
   );

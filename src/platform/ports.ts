@@ -71,15 +71,19 @@ export interface KeyValueStoragePort {
   onSuspend?(handler: () => void): void;
 }
 
+/** Told whether one secure-storage write reached the secure medium. */
+export type SecureWriteDone = (ok: boolean) => void;
+
 /**
- * Secure credential storage. Values are readable synchronously after `load`; writes
- * reach the secure medium in call order.
+ * Secure credential storage. Values are readable synchronously after `load` and answer the
+ * latest `set` or `remove` at once; writes reach the secure medium in call order, and a
+ * write's `done` is told whether it got there.
  */
 export interface SecureStoragePort {
   load(done: (ok: boolean, error?: string) => void): void;
   get(key: string): string | undefined;
-  set(key: string, value: string): void;
-  remove(key: string): void;
+  set(key: string, value: string, done?: SecureWriteDone): void;
+  remove(key: string, done?: SecureWriteDone): void;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

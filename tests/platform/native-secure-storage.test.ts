@@ -52,15 +52,17 @@ describe('NativeSecureStorage keeps credentials in the platform keystore', () =>
     expect(Object.fromEntries(store.items)).toEqual({ password: 'new-secret' });
   });
 
-  it('logs a refused write without its value, and goes on with the next', async () => {
+  it('logs a refused write without its value, tells each write whether it landed, and goes on with the next', async () => {
     const store = keystore();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const storage = new NativeSecureStorage(() => Promise.resolve(store.plugin));
     await loaded(storage);
 
-    storage.set('password', 'refused');
-    storage.set('token', 'tok-3');
+    const told: string[] = [];
+    storage.set('password', 'refused', (ok) => told.push(`password ${ok}`));
+    storage.set('token', 'tok-3', (ok) => told.push(`token ${ok}`));
     await vi.waitFor(() => expect(Object.fromEntries(store.items)).toEqual({ token: 'tok-3' }));
+    await vi.waitFor(() => expect(told).toEqual(['password false', 'token true']));
     expect(errors.mock.calls.map((call) => String(call[0]))).toEqual(['Secure storage write failed: keystore locked']);
     errors.mockRestore();
   });

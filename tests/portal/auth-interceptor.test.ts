@@ -13,7 +13,7 @@ import {
   storedRecord,
   tokenGuardedItems,
 } from './portal-fixture';
-import { settle } from '../store/helpers';
+import { restart, settle } from '../store/helpers';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -92,7 +92,7 @@ describe('a 401 is recovered with one re-authentication and one replay', () => {
     await f.get();
     await settle(f.durable);
     expect(f.authCache.pull()).toEqual({ ...storedRecord(), details: freshDetails });
-    expect(f.onDisk().Auth).toEqual({ username: 'ann@reseller.test', details: freshDetails });
+    expect(restart(f.adapters).authCache.pull()).toEqual({ ...storedRecord(), details: freshDetails });
     expect(f.authService.getAuthorization()).toBe(FRESH_TOKEN);
   });
 

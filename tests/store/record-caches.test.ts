@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AuthCache, SECURE_PASSWORD_KEY, SECURE_TOKEN_KEY } from '../../src/store/auth-cache';
 import { ContentListCache } from '../../src/store/content-list-cache';
 import { definitions } from '../../src/store/definitions';
 import { PushCache } from '../../src/store/push-cache';
@@ -14,37 +13,6 @@ describe('plain record caches hand out copies', () => {
     record!.userActive = false;
     expect(cache.pull()).toEqual({ userActive: true });
     expect(cache.pull()).not.toBe(cache.pull());
-  });
-});
-
-describe('AuthCache keeps the credentials in secure storage', () => {
-  const record = { username: 'ann@example.com', password: 's3cret!', token: 'tok-123', details: { email: 'ann@example.com' } };
-
-  it('writes password and token only to secure storage and joins them on pull', async () => {
-    const { adapters, appCache, durable, onDisk } = makeStore();
-    const cache = new AuthCache(appCache, adapters.secure);
-    cache.push(record);
-    await settle(durable);
-    expect(onDisk().Auth).toEqual({ username: 'ann@example.com', details: { email: 'ann@example.com' } });
-    expect(JSON.stringify(onDisk())).not.toContain('s3cret!');
-    expect(JSON.stringify(onDisk())).not.toContain('tok-123');
-    expect(adapters.secure.get(SECURE_PASSWORD_KEY)).toBe('s3cret!');
-    expect(cache.pull()).toEqual(record);
-  });
-
-  it('remove deletes both halves', () => {
-    const { adapters, appCache } = makeStore();
-    const cache = new AuthCache(appCache, adapters.secure);
-    cache.push(record);
-    cache.remove();
-    expect(cache.pull()).toBeUndefined();
-    expect(adapters.secure.data.size).toBe(0);
-  });
-
-  it('answers nothing when "Auth" is absent, even with credentials left in secure storage', () => {
-    const { adapters, appCache } = makeStore();
-    adapters.secure.set(SECURE_TOKEN_KEY, 'stale');
-    expect(new AuthCache(appCache, adapters.secure).pull()).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../ports';
+import type { SecureStoragePort, SecureWriteDone } from '../ports';
 
 /** The part of the secure-storage plugin this adapter uses; tests hand in their own. */
 export interface KeystorePlugin {
@@ -30,7 +30,7 @@ async function openPlugin(): Promise<KeystorePlugin> {
 export class NativeSecureStorage implements SecureStoragePort {
   private readonly values = new Map<string, string>();
   private plugin: KeystorePlugin | undefined;
-  private chain: Promise<void> = Promise.resolve();
+  private chain: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly open: () => Promise<KeystorePlugin> = openPlugin) {}
 
@@ -54,23 +54,32 @@ export class NativeSecureStorage implements SecureStoragePort {
     return this.values.get(key);
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: string, done?: SecureWriteDone): void {
     this.values.set(key, value);
-    this.enqueue((plugin) => plugin.setItem(key, value));
+    this.enqueue(done, (plugin) => plugin.setItem(key, value));
   }
 
-  remove(key: string): void {
+  remove(key: string, done?: SecureWriteDone): void {
     this.values.delete(key);
-    this.enqueue((plugin) => plugin.removeItem(key));
+    this.enqueue(done, (plugin) => plugin.removeItem(key));
   }
 
-  private enqueue(work: (plugin: KeystorePlugin) => Promise<void>): void {
-    this.chain = this.chain
+  private enqueue(done: SecureWriteDone | undefined, work: (plugin: KeystorePlugin) => Promise<void>): void {
+    const landed = this.chain
       .then(() => {
         if (!this.plugin) throw new Error('secure storage is not loaded');
         return work(this.plugin);
       })
-      // The message names the failure only, never the value.
-      .catch((error: unknown) => console.error(`Secure storage write failed: ${error instanceof Error ? error.message : 'unknown error'}`));
+      .then(
+        () => true,
+        (error: unknown) => {
+          // The message names the failure only, never the value.
+          console.error(`Secure storage write failed: ${error instanceof Error ? error.message : 'unknown error'}`);
+          return false;
+        },
+      );
+    // The queue never rejects, and a caller's `done` runs beside it, so a fault in one cannot stop later writes.
+    this.chain = landed;
+    if (done) void landed.then(done);
   }
 }

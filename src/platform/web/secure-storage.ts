@@ -1,4 +1,4 @@
-import type { SecureStoragePort } from '../ports';
+import type { SecureStoragePort, SecureWriteDone } from '../ports';
 import { openDatabase, requestResult, transactionDone } from './indexeddb';
 
 const DB_NAME = 'qe-secure';
@@ -21,7 +21,7 @@ export class WebSecureStorage implements SecureStoragePort {
   private readonly values = new Map<string, string>();
   private db: IDBDatabase | undefined;
   private key: CryptoKey | undefined;
-  private chain: Promise<void> = Promise.resolve();
+  private chain: Promise<unknown> = Promise.resolve();
 
   load(done: (ok: boolean, error?: string) => void): void {
     this.open()
@@ -33,9 +33,9 @@ export class WebSecureStorage implements SecureStoragePort {
     return this.values.get(key);
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: string, done?: SecureWriteDone): void {
     this.values.set(key, value);
-    this.enqueue(async (db, cryptoKey) => {
+    this.enqueue(done, async (db, cryptoKey) => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
       const tx = db.transaction(SECRETS, 'readwrite');
@@ -44,22 +44,31 @@ export class WebSecureStorage implements SecureStoragePort {
     });
   }
 
-  remove(key: string): void {
+  remove(key: string, done?: SecureWriteDone): void {
     this.values.delete(key);
-    this.enqueue(async (db) => {
+    this.enqueue(done, async (db) => {
       const tx = db.transaction(SECRETS, 'readwrite');
       tx.objectStore(SECRETS).delete(key);
       await transactionDone(tx);
     });
   }
 
-  private enqueue(work: (db: IDBDatabase, key: CryptoKey) => Promise<void>): void {
-    this.chain = this.chain
+  private enqueue(done: SecureWriteDone | undefined, work: (db: IDBDatabase, key: CryptoKey) => Promise<void>): void {
+    const landed = this.chain
       .then(() => {
         if (!this.db || !this.key) throw new Error('secure storage is not loaded');
         return work(this.db, this.key);
       })
-      .catch((error: unknown) => console.error(`Secure storage write failed: ${String(error)}`));
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.error(`Secure storage write failed: ${String(error)}`);
+          return false;
+        },
+      );
+    // The queue never rejects, and a caller's `done` runs beside it, so a fault in one cannot stop later writes.
+    this.chain = landed;
+    if (done) void landed.then(done);
   }
 
   private async open(): Promise<void> {
