@@ -60,16 +60,20 @@ export interface LogInNavigator {
   currentState(): StateName | undefined;
   setNextViewOptions(options: { historyRoot?: boolean }): void;
   go(stateName: 'login'): boolean;
+  clearCache(): void;
 }
 
 /**
  * Leads a user whose stored sign-in the portal no longer accepts to the log-in, as the root of
- * the history: every request would meet 401 after 401 until the user logs in again.
+ * the history: every request would meet 401 after 401 until the user logs in again. The kept
+ * screens are discarded as at log-out, so work they started (a setup, an update) that now
+ * fails reports to nobody rather than over the log-in.
  */
 export function leadToLogIn(navigator: LogInNavigator): void {
   if (navigator.currentState() === 'login') return;
   navigator.setNextViewOptions({ historyRoot: true });
   navigator.go('login');
+  navigator.clearCache();
 }
 
 /** What the guard needs of the navigator. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHttp } from '../../../src/platform/memory';
 import type { LoginCtrl } from '../../../src/screens/onboarding/login-ctrl';
+import type { SetUpController } from '../../../src/screens/onboarding/set-up-controller';
 import { DurableStore } from '../../../src/store/durable-store';
 import { AUTH_URL, onboardingWorld } from './fixture';
 
@@ -56,5 +57,26 @@ describe('an app stopped just after a log-in', () => {
     vi.advanceTimersByTime(1000); // off Android the setup follows the first screen
     expect(next.navigator.currentState()).toBe(landing);
     expect(next.alerts()).toEqual([]);
+  });
+});
+
+describe('a stored sign-in whose secure part is gone', () => {
+  it('leads from the setup to the log-in with no dialog over it, and a new log-in runs the setup again', () => {
+    const world = portalOf(onboardingWorld({ Settings: { firstTime: false, userActive: true }, Auth: {} }));
+    world.start();
+    vi.advanceTimersByTime(1000);
+    expect(world.navigator.currentState()).toBe('setup');
+    const first = world.screen<SetUpController>('setup');
+    vi.advanceTimersByTime(5000);
+    expect(world.navigator.currentState()).toBe('login');
+    expect(world.alerts()).toEqual([]);
+    expect(world.screen('setup')).toBeUndefined();
+
+    world.portal.reset();
+    portalOf(world);
+    logIn(world);
+    expect(world.navigator.currentState()).toBe('setup');
+    expect(world.screen<SetUpController>('setup')).not.toBe(first);
+    expect(world.requests(/\/rest\/contacts/)).toHaveLength(1);
   });
 });
