@@ -50,7 +50,9 @@ test.describe('price list and brochure', () => {
     await expect(viewer.zoomLabel()).toHaveText('500%');
     expect(await seriousViolations(page)).toEqual([]);
 
-    // Offline after a restart: the app, pdf.js and the list come from the device.
+    // Offline after a restart: the app, pdf.js and the list come from the device, once the
+    // service worker has kept the app shell.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     await page.reload();
     await page.waitForFunction(() => window.__qeApp !== undefined);
