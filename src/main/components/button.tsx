@@ -16,7 +16,7 @@ export function Button({ variant = 'primary', block = false, busy = false, type 
     .join(' ');
   return (
     <button type={type} class={classes} aria-busy={busy || undefined} {...rest}>
-      {busy ? <span class="qe-button__spinner" aria-hidden="true" /> : null}
+      {busy ? <span class="qe-spinner qe-button__spinner" aria-hidden="true" /> : null}
       {children}
     </button>
   );

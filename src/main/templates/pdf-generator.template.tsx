@@ -2,6 +2,7 @@ import { useId, useState } from 'preact/hooks';
 import type { ScannerRow } from '../../screens/catalogue/brochure-selection';
 import { DEFAULT_SCANNER_PICTURE } from '../../screens/catalogue/catalogue-tiles';
 import { SCROLL_HANDLE, type PdfGeneratorController } from '../../screens/catalogue/pdf-generator-controller';
+import { Button } from '../components/button';
 import { Content } from '../components/content';
 import { BackArrow } from '../components/icons';
 import { useZoomPan } from '../components/use-zoom-pan';
@@ -134,16 +135,9 @@ function BrochureView({ controller, hidden }: { controller: PdfGeneratorControll
         <BrochurePreview controller={controller} />
       </Content>
       <footer class="qe-brochure__footer">
-        <button
-          type="button"
-          class="qe-button qe-button--primary qe-button--block"
-          disabled={sharing}
-          aria-busy={sharing}
-          onClick={() => controller.share()}
-        >
-          {sharing ? <span class="qe-spinner qe-spinner--small" aria-hidden="true" /> : null}
+        <Button block busy={sharing} disabled={sharing} onClick={() => controller.share()}>
           {controller.actionLabel}
-        </button>
+        </Button>
       </footer>
     </div>
   );

@@ -48,7 +48,7 @@ export function AccessoryList(props: { entries: readonly AccessoryEntry[] }) {
 export function LoadingIndicator() {
   return (
     <span class="qe-loading" role="status" aria-label="Loading picture">
-      <span class="qe-loading__spinner" aria-hidden="true" />
+      <span class="qe-spinner qe-spinner--large" aria-hidden="true" />
     </span>
   );
 }

@@ -68,7 +68,7 @@ export function RewardsFrame({ controller, layout }: { controller: RewardsCtrl; 
               {unreachable}
             </p>
           ) : (
-            <span class="qe-rewards__spinner" role="status" aria-label="Loading rewards" />
+            <span class="qe-spinner qe-spinner--large" role="status" aria-label="Loading rewards" />
           )}
         </div>
       ) : null}
