@@ -26,13 +26,13 @@ export class ProductListScreen {
 
   /** The titles once the list is on screen: reading them at once could find the screen not yet there. */
   async titles(): Promise<string[]> {
-    const titles = this.root.locator('.qe-products__title');
+    const titles = this.root.locator('.qe-row__title');
     await titles.first().waitFor();
     return titles.allTextContents();
   }
 
   async open(title: string): Promise<void> {
-    await this.root.locator('.qe-products__row', { hasText: title }).click();
+    await this.root.locator('.qe-row--product', { hasText: title }).click();
   }
 }
 

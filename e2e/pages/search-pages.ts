@@ -22,7 +22,7 @@ export class CatalogueSearchPanel {
   }
 
   scannerTitles(): Promise<string[]> {
-    return this.group('Scanners').locator('.qe-search__title').allTextContents();
+    return this.group('Scanners').locator('.qe-row__title').allTextContents();
   }
 
   async openScanner(title: string): Promise<void> {

@@ -1,4 +1,5 @@
-// Parts shared by the product list, the product detail layouts and the add-ons list.
+// Parts shared by the product list, the product detail layouts, the add-ons list and the search's results.
+import type { ComponentChildren } from 'preact';
 import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
 import { DEFAULT_SCANNER_PICTURE } from '../../screens/catalogue/catalogue-tiles';
 import { imageUrl } from '../images';
@@ -19,6 +20,30 @@ export function MediaPicture(props: { src: string; class: string; alt?: string; 
         if (event.currentTarget.src !== fallback) event.currentTarget.src = fallback;
       }}
     />
+  );
+}
+
+/**
+ * A product in a list that opens it: its picture (an empty frame without one), its name, the
+ * lines under the name, and what follows the text (an arrow).
+ */
+export function ProductRow(props: {
+  class?: string;
+  picture: string | undefined;
+  title: string;
+  onOpen: () => void;
+  children?: ComponentChildren;
+  end?: ComponentChildren;
+}) {
+  return (
+    <button type="button" class={props.class ? `qe-row qe-row--product ${props.class}` : 'qe-row qe-row--product'} onClick={props.onOpen}>
+      {props.picture ? <MediaPicture class="qe-row__thumb" src={props.picture} /> : <span class="qe-row__thumb" aria-hidden="true" />}
+      <span class="qe-row__text">
+        <span class="qe-row__title">{props.title}</span>
+        {props.children}
+      </span>
+      {props.end}
+    </button>
   );
 }
 

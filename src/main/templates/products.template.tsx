@@ -1,7 +1,7 @@
 import type { ProductsController } from '../../screens/catalogue/products-controller';
 import { Content } from '../components/content';
 import { Chevron } from '../components/icons';
-import { MediaPicture } from './product-parts';
+import { ProductRow } from './product-parts';
 import type { TemplateProps } from '.';
 
 /** A category's products: thumbnail, title and a forward arrow each. */
@@ -13,15 +13,7 @@ export default function ProductsTemplate({ controller }: TemplateProps<ProductsC
         <ul class="qe-list qe-products__list">
           {rows.map((row, index) => (
             <li key={`${index}-${String(row.id)}`}>
-              <button type="button" class="qe-row qe-products__row" onClick={() => controller.open(row.id)}>
-                {row.picture ? (
-                  <MediaPicture class="qe-products__thumb" src={row.picture} />
-                ) : (
-                  <span class="qe-products__thumb" aria-hidden="true" />
-                )}
-                <span class="qe-row__text qe-products__title">{row.title}</span>
-                <Chevron />
-              </button>
+              <ProductRow picture={row.picture} title={row.title} onOpen={() => controller.open(row.id)} end={<Chevron />} />
             </li>
           ))}
         </ul>

@@ -5,7 +5,7 @@ import { useId } from 'preact/hooks';
 import type { CatalogueSearch, ResultGroup, ScannerResult, SearchResults } from '../../screens/catalogue/catalogue-search';
 import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
 import type { RecordId } from '../../sync/content-records';
-import { AccessoryList, MediaPicture } from './product-parts';
+import { AccessoryList, ProductRow } from './product-parts';
 
 /** One scanner found; drawn again only when the result itself changed (its compare toggle follows the comparison on its own). */
 class ScannerRow extends Component<{ search: CatalogueSearch; scanner: ScannerResult }> {
@@ -17,17 +17,9 @@ class ScannerRow extends Component<{ search: CatalogueSearch; scanner: ScannerRe
     const { search, scanner } = this.props;
     return (
       <li class="qe-search__item">
-        <button type="button" class="qe-row qe-search__row" onClick={() => search.openScanner(scanner.id)}>
-          {scanner.picture ? (
-            <MediaPicture class="qe-search__thumb" src={scanner.picture} />
-          ) : (
-            <span class="qe-search__thumb" aria-hidden="true" />
-          )}
-          <span class="qe-row__text">
-            <span class="qe-search__title">{scanner.title}</span>
-            {scanner.detail ? <span class="qe-row__subtitle">{scanner.detail}</span> : null}
-          </span>
-        </button>
+        <ProductRow class="qe-search__row" picture={scanner.picture} title={scanner.title} onOpen={() => search.openScanner(scanner.id)}>
+          {scanner.detail ? <span class="qe-row__subtitle">{scanner.detail}</span> : null}
+        </ProductRow>
         <CompareToggle search={search} id={scanner.id} title={scanner.title} />
       </li>
     );
@@ -90,18 +82,10 @@ function AddonRows({ entries, onOpen }: { entries: readonly AccessoryEntry[]; on
     <ul class="qe-list">
       {entries.map((entry) => (
         <li key={entry.key}>
-          <button type="button" class="qe-row qe-search__row" onClick={onOpen}>
-            {entry.picture ? (
-              <MediaPicture class="qe-search__thumb" src={entry.picture} />
-            ) : (
-              <span class="qe-search__thumb" aria-hidden="true" />
-            )}
-            <span class="qe-row__text">
-              <span class="qe-search__title">{entry.title}</span>
-              {entry.description ? <span class="qe-row__subtitle">{entry.description}</span> : null}
-              <span class="qe-row__subtitle qe-search__price">{entry.price}</span>
-            </span>
-          </button>
+          <ProductRow class="qe-search__row" picture={entry.picture} title={entry.title} onOpen={onOpen}>
+            {entry.description ? <span class="qe-row__subtitle">{entry.description}</span> : null}
+            <span class="qe-row__subtitle qe-search__price">{entry.price}</span>
+          </ProductRow>
         </li>
       ))}
     </ul>
