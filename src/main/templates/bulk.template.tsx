@@ -1,6 +1,6 @@
 import type { BulkController } from '../../screens/onboarding/bulk-controller';
 import type { TemplateProps } from '.';
-import { ProgressScreen } from './setup.template';
+import { ProgressScreen } from './progress-screen';
 
 export default function BulkTemplate({ controller }: TemplateProps<BulkController>) {
   return (

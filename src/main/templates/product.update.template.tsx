@@ -1,5 +1,5 @@
 import type { ProductUpdateController } from '../../screens/catalogue/product-update-controller';
-import { ProgressScreen } from './setup.template';
+import { ProgressScreen } from './progress-screen';
 import type { TemplateProps } from '.';
 
 /** One product's download: the ring with its percentage, without title bar or tab bar. */

@@ -3,7 +3,7 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { ProductRecord, RecordId } from '../../sync/content-records';
-import { SyncProgress } from '../onboarding/set-up-controller';
+import { SyncProgress } from '../sync-progress';
 import { PICTURE_TYPES, type PictureQueue } from './product-entries';
 
 export const PRODUCT_UPDATE_FAILED_TEXT =
@@ -87,13 +87,16 @@ export class ProductUpdateController implements ScreenController {
 
   private done(): void {
     const { navigator, scope, catalogueId, productId } = this.deps;
-    this.progress.show(1, '');
-    scope.after(OPEN_PRODUCT_DELAY_MS, () => {
-      this.navBar.showBackButton(true);
-      this.navBar.showTabBar(true);
-      navigator.go('tabs.product', { catalogueId, productId, dropPrevView: 'true' });
-    });
-    scope.after(RESET_RING_DELAY_MS, () => this.progress.reset());
+    this.progress.complete(
+      scope,
+      OPEN_PRODUCT_DELAY_MS,
+      () => {
+        this.navBar.showBackButton(true);
+        this.navBar.showTabBar(true);
+        navigator.go('tabs.product', { catalogueId, productId, dropPrevView: 'true' });
+      },
+      RESET_RING_DELAY_MS,
+    );
   }
 
   private failed(): void {

@@ -3,7 +3,8 @@ import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { CompletionCallback, ProgressCallback } from '../../sync/interators/sync-callbacks';
-import { DOWNLOAD_FAILED_TEXT, LANDING_DELAY_MS, SyncProgress } from './set-up-controller';
+import { SyncProgress } from '../sync-progress';
+import { DOWNLOAD_FAILED_TEXT, LANDING_DELAY_MS } from './set-up-controller';
 import type { SyncStepLine } from './sync-step-line';
 
 /** After a finished update the screen returns to "0%", so that the next visit starts there. */
@@ -61,11 +62,14 @@ export class BulkController implements ScreenController {
       );
       return;
     }
-    this.progress.show(1, '');
-    scope.after(LANDING_DELAY_MS, () => {
-      navigator.setNextViewOptions({ historyRoot: true });
-      navigator.go('tabs.catalogue');
-    });
-    scope.after(STATUS_RESET_DELAY_MS, () => this.progress.reset());
+    this.progress.complete(
+      scope,
+      LANDING_DELAY_MS,
+      () => {
+        navigator.setNextViewOptions({ historyRoot: true });
+        navigator.go('tabs.catalogue');
+      },
+      STATUS_RESET_DELAY_MS,
+    );
   }
 }

@@ -1,10 +1,10 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Navigator } from '../../shell/navigator/navigator';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import { LIVE_TAG } from '../../sync/catalogue-cache';
 import type { CompletionCallback, ProgressCallback } from '../../sync/interators/sync-callbacks';
+import { SyncProgress } from '../sync-progress';
 import type { SyncStepLine } from './sync-step-line';
 
 /** How long "100%" stays on screen before the setup and bulk screens move on. */
@@ -13,57 +13,6 @@ export const LANDING_DELAY_MS = 2000;
 export const RING_ANIMATION_MS = 100;
 export const DOWNLOAD_FAILED_TEXT =
   'Download failed due to limited internet connection. Please turn on WiFi on your device or wait until you’re in a stronger signal area to continue. Click ‘retry’ to search for a data/internet connection.';
-
-/** The overall fraction as the driver delivers it (a text with 4 decimals, or a number), and the step name. */
-export interface SyncStatus {
-  readonly value: string | number;
-  readonly label: string;
-}
-
-/** Where the progress ring stands and how long its next move takes (0 jumps). */
-export interface RingState {
-  readonly value: number;
-  readonly durationMs: number;
-}
-
-/** Digits kept before rounding, so that 0.145 held as 14.4999… shows as 15 %. */
-const SIGNIFICANT_DIGITS = 12;
-
-/** The fraction as a number from 0 to 1; anything unreadable counts as 0. */
-export function fractionOf(value: string | number): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(value);
-  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
-}
-
-/** The percentage shown: the fraction times 100 to the nearest whole number, then "%". */
-export function percentText(value: string | number): string {
-  return `${Math.round(Number((fractionOf(value) * 100).toPrecision(SIGNIFICANT_DIGITS)))}%`;
-}
-
-/** The status and ring of a screen that shows a synchronisation's progress, and the step under way. */
-export class SyncProgress {
-  readonly status = signal<SyncStatus>({ value: 0, label: '' });
-  readonly ring = signal<RingState>({ value: 0, durationMs: 0 });
-  readonly percent: ReadonlySignal<string> = computed(() => percentText(this.status.value.value));
-
-  constructor(
-    private readonly ringMs: number,
-    readonly steps?: SyncStepLine,
-  ) {}
-
-  show(value: string | number, label: string): void {
-    this.status.value = { value, label };
-    this.ring.value = { value: fractionOf(value), durationMs: this.ringMs };
-    this.steps?.follow(value, label);
-  }
-
-  /** Back to "0%" with the ring emptied at once. */
-  reset(): void {
-    this.status.value = { value: 0, label: '' };
-    this.ring.value = { value: 0, durationMs: 0 };
-    this.steps?.reset();
-  }
-}
 
 export interface SetUpDeps {
   navigator: Pick<Navigator, 'go' | 'setNextViewOptions' | 'clearHistory' | 'clearCache'>;
@@ -129,8 +78,7 @@ export class SetUpController implements ScreenController {
       return;
     }
     timeStamps.update(LIVE_TAG);
-    this.progress.show(1, '');
-    scope.after(LANDING_DELAY_MS, () => this.land());
+    this.progress.complete(scope, LANDING_DELAY_MS, () => this.land());
   }
 
   private land(): void {
