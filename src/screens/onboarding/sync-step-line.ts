@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals-core';
 import { BULK_COPY_TAG, LIVE_TAG } from '../../sync/catalogue-cache';
 import { isDetailed, productsOf, type CatalogueCategory } from '../../sync/content-records';
+import { fractionOf } from '../sync-progress';
 
 /** A step as the drivers run it: what the user reads, and the driver's own label for it, if any. */
 export interface SyncStep {
@@ -32,8 +33,7 @@ export class SyncStepLine {
 
   follow(value: string | number, label: string): void {
     const n = this.steps.length;
-    const read = typeof value === 'number' ? value : Number.parseFloat(value);
-    const fraction = Number.isFinite(read) ? Math.min(1, Math.max(0, read)) : 0;
+    const fraction = fractionOf(value);
     const labelled = label === '' ? -1 : this.steps.findIndex((step) => step.label === label);
     const index = labelled >= 0 ? labelled : this.steps.some((s) => s.label) ? this.index : Math.floor(fraction * n + ROUNDING);
     const step = this.steps[index];
