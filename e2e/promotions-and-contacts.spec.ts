@@ -27,9 +27,12 @@ async function dismissAlerts(page: Page): Promise<void> {
 }
 
 /** A tap on a link that must open in the system browser: the web build opens a new window at its address. */
+/** Taps and answers the foreign address it opened, once the new page is in the context's list. */
 async function opensOutside(page: Page, tap: () => Promise<void>): Promise<string> {
   const opened = page.context().waitForEvent('request', (request) => !request.url().startsWith(new URL(page.url()).origin));
+  const popup = page.context().waitForEvent('page');
   await tap();
+  await popup;
   return (await opened).url();
 }
 
