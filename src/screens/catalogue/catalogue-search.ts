@@ -7,7 +7,7 @@ import { accessoryEntries, PICTURE_TYPES, pictureOf, type AccessoryEntry, type P
 import { openProduct, type ProductOpenerDeps } from './product-opener';
 import { NO_MATCHES, type ItemEntry, type ScannerEntry, type SearchEngineSlot, type SearchMatches } from './search-engine';
 import { hasEveryWord, hasSomeWord, queryWords } from './search-words';
-import { TECH_DATA_FIELDS, techDataRows } from './tech-data-rows';
+import { PART_NUMBER_LABEL, TECH_DATA_FIELDS, techDataRows } from './tech-data-rows';
 
 /** Results shown per group at first (a phone's screen and more), and added by each "Show more". */
 export const RESULTS_PAGE = 12;
@@ -51,7 +51,6 @@ const NOUNS: Readonly<Record<ResultGroup, readonly [string, string]>> = {
   warranties: ['warranty', 'warranties'],
 };
 
-const PART_NUMBER_LABEL = 'Part Number';
 const PART_NUMBER_ROW = TECH_DATA_FIELDS.findIndex(([label]) => label === PART_NUMBER_LABEL);
 
 export function summaryText(query: string, counts: Readonly<Record<ResultGroup, number>>): string {

@@ -8,9 +8,8 @@ import type { Navigator } from '../../shell/navigator/navigator';
 import type { AddonRecord, CatalogueCategory, ProductRecord, WarrantyRecord } from '../../sync/content-records';
 import { NO_MATCHES, type ItemEntry, type ScannerEntry, type SearchEngine, type SearchMatches } from './search-engine';
 import { fold, hasEveryWord, queryWords } from './search-words';
-import { TECH_DATA_FIELDS } from './tech-data-rows';
+import { PART_NUMBER_FIELD, TECH_DATA_FIELDS } from './tech-data-rows';
 
-const PART_NUMBER_FIELD = 'partnimber';
 /** Between two fields of a folded text, so that no query word matches across them. */
 const FIELD_BREAK = '\n';
 const NOT_ALPHANUMERIC = /[^a-z0-9]+/g;

@@ -5,7 +5,11 @@ export interface TechDataRow {
   readonly value: string;
 }
 
-/** Label and `specs` field of each row, in display order. The part number's field is spelt `partnimber`. */
+/** The part number's row: its label and its `specs` field, spelt `partnimber`. */
+export const PART_NUMBER_LABEL = 'Part Number';
+export const PART_NUMBER_FIELD = 'partnimber';
+
+/** Label and `specs` field of each row, in display order. */
 export const TECH_DATA_FIELDS: readonly (readonly [label: string, field: string])[] = [
   ['Colour/mono ppm/ipm @300dpi', 'dpicapacity_300'],
   ['Colour/mono ppm/ipm @200dpi', 'dpicapacity_200'],
@@ -17,7 +21,7 @@ export const TECH_DATA_FIELDS: readonly (readonly [label: string, field: string]
   ['Flatbed', 'flatbed'],
   ['Weight (kg)', 'weight'],
   ['Dimensions (HxWxD)', 'dimensions'],
-  ['Part Number', 'partnimber'],
+  [PART_NUMBER_LABEL, PART_NUMBER_FIELD],
   ['Interface', 'interface'],
 ];
 
