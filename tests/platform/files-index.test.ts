@@ -84,6 +84,29 @@ describe('FilesIndex', () => {
     });
   });
 
+  it('records written as objects by an earlier version are read beside the ones written now, and a broken record holds nothing', async () => {
+    const db = await openDatabase('qe-files-index', ['held']);
+    // Record numbers as the index picks them (a hash of the path).
+    const first = new FilesIndex();
+    await load(first);
+    first.set('/b.png', b);
+    await written();
+    const [record] = (await requestResult(db.transaction('held', 'readonly').objectStore('held').getAllKeys())) as number[];
+    const other = (record! + 1) % 64;
+    const older = db.transaction('held', 'readwrite');
+    older.objectStore('held').put({ '/a.png': a }, other);
+    older.objectStore('held').put('{not json', (record! + 2) % 64);
+    older.objectStore('held').put({ source: '' }, '\u0000built');
+    await transactionDone(older);
+    expect(await load(new FilesIndex())).toEqual({
+      entries: new Map([
+        ['/a.png', a],
+        ['/b.png', b],
+      ]),
+      trusted: true,
+    });
+  });
+
   it('a write that fails is made good by the next one, and the start between does not trust the index', async () => {
     const index = new FilesIndex();
     await load(index);

@@ -77,16 +77,24 @@ export class FilesIndex {
           const value: unknown = values[i];
           if (key === BUILT) built = true;
           else if (key === CHANGING) marked = true;
-          else if (typeof key === 'number' && typeof value === 'object' && value !== null) {
-            for (const [path, held] of Object.entries(value)) if (isHeld(held)) entries.set(path, held);
+          else if (typeof key === 'number' && key >= 0 && key < RECORDS) {
+            const record = this.records[key]!;
+            for (const [path, held] of Object.entries(recordValue(value))) {
+              if (!isHeld(held)) continue;
+              entries.set(path, held);
+              record.set(path, held);
+            }
           } else if (typeof key === 'string' && isHeld(value)) legacy.set(key, value);
         });
         for (const [path, held] of legacy) {
-          if (!entries.has(path)) entries.set(path, held);
-          this.dirty.add(recordOf(path));
+          const record = recordOf(path);
+          if (!entries.has(path)) {
+            entries.set(path, held);
+            this.records[record]!.set(path, held);
+          }
+          this.dirty.add(record);
         }
         this.legacy = [...legacy.keys()];
-        for (const [path, held] of entries) this.records[recordOf(path)]!.set(path, held);
         if (marked) this.marked = Promise.resolve();
         this.unlisted = !built || marked;
         done(entries, !this.unlisted);
@@ -166,7 +174,7 @@ export class FilesIndex {
         for (const record of dirty) {
           const known = this.records[record]!;
           if (known.size === 0) store.delete(record);
-          else store.put(Object.fromEntries(known), record);
+          else store.put(JSON.stringify(Object.fromEntries(known)), record);
         }
         for (const path of legacy) store.delete(path);
         if (built) store.put({ source: '' }, BUILT);
@@ -186,6 +194,23 @@ export class FilesIndex {
     this.db ??= openDatabase(DATABASE, [STORE]);
     return this.db;
   }
+}
+
+/**
+ * The entries of a record: written as JSON text, which a start reads several times faster than
+ * the same entries stored as objects; records written as objects by an earlier version are read
+ * as they are. An unreadable record holds nothing.
+ */
+function recordValue(value: unknown): object {
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      return typeof parsed === 'object' && parsed !== null ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+  return typeof value === 'object' && value !== null ? value : {};
 }
 
 function isHeld(value: unknown): value is Held {
