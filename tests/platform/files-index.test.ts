@@ -98,13 +98,22 @@ describe('FilesIndex', () => {
     older.objectStore('held').put('{not json', (record! + 2) % 64);
     older.objectStore('held').put({ source: '' }, '\u0000built');
     await transactionDone(older);
-    expect(await load(new FilesIndex())).toEqual({
+    const index = new FilesIndex();
+    const both = {
       entries: new Map([
         ['/a.png', a],
         ['/b.png', b],
       ]),
       trusted: true,
-    });
+    };
+    expect(await load(index)).toEqual(both);
+
+    // The next write takes the record kept as objects along, as text.
+    await index.changing(async () => index.set('/b.png', b));
+    await written();
+    const kept = await requestResult(db.transaction('held', 'readonly').objectStore('held').get(other));
+    expect(typeof kept).toBe('string');
+    expect(await load(new FilesIndex())).toEqual(both);
   });
 
   it('a write that fails is made good by the next one, and the start between does not trust the index', async () => {

@@ -79,6 +79,8 @@ export class FilesIndex {
           else if (key === CHANGING) marked = true;
           else if (typeof key === 'number' && key >= 0 && key < RECORDS) {
             const record = this.records[key]!;
+            // A record kept as objects is written again as text with the next write.
+            if (typeof value !== 'string') this.dirty.add(key);
             for (const [path, held] of Object.entries(recordValue(value))) {
               if (!isHeld(held)) continue;
               entries.set(path, held);
