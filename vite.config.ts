@@ -87,6 +87,19 @@ export default defineConfig(({ mode }) => ({
       // The marketing tracker's script host and a portal on another origin join the policy only when configured.
       transformIndexHtml: withConfiguredHosts,
     },
+    {
+      // Chromium then compiles every function of the entry script while the script streams in,
+      // beside the page, instead of each on the main thread when first called: the start-up
+      // calls most of them. The comment has to open the file, ahead of what the bundler adds.
+      name: 'compile-entry-eagerly',
+      writeBundle(options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'index') continue;
+          const file = join(options.dir ?? '', chunk.fileName);
+          writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        }
+      },
+    },
     shellBuild(),
   ],
   base: './',

@@ -58,6 +58,16 @@ test.describe('the installable app', () => {
     }
   });
 
+  test('the script that starts the app opens with the hint to compile all of it as it streams in', async ({ page }) => {
+    // The hint works only as the file's first line; a bundler putting its own lines first stops it silently.
+    await page.goto('/');
+    const opening = await page.evaluate(async () => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      return (await (await fetch(entry)).text()).split('\n', 1)[0];
+    });
+    expect(opening).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   test('the sanitiser is not loaded at start, and cleans mark-up in the browser once asked', async ({ page }) => {
     await page.goto('/');
     await started(page);
