@@ -4,17 +4,22 @@ import type { Navigator } from '../../shell/navigator/navigator';
 import { CatalogueController } from './catalogue-controller';
 import { CatalogueSearch } from './catalogue-search';
 
-/** The catalogue screen with its search: the first screen of the tab area, there from the start. */
-export function registerCatalogueScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
-  const { config } = services;
-  const basics = {
+/** What every screen of the catalogue tab is given. */
+export function catalogueBasics(navigator: Navigator, services: AppServices) {
+  return {
     navigator,
     popup: services.popupDialogService,
     analytics: services.analytics,
     backService: services.backService,
     media: services.fileService,
-    serverUrl: config.ENV.SERVER_URL,
+    serverUrl: services.config.ENV.SERVER_URL,
   };
+}
+
+/** The catalogue screen with its search: the first screen of the tab area, there from the start. */
+export function registerCatalogueScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
+  const { config } = services;
+  const basics = catalogueBasics(navigator, services);
 
   navigator.registerController(
     'tabs.catalogue',

@@ -9,18 +9,12 @@ import { PdfGeneratorController } from './pdf-generator-controller';
 import { ProductController } from './product-controller';
 import { ProductUpdateController } from './product-update-controller';
 import { ProductsController } from './products-controller';
+import { catalogueBasics } from './register-catalogue-screens';
 
 /** The rest of the catalogue tab: product lists and products, add-ons, comparison, the price list and the brochure generator. */
 export function registerProductScreens(navigator: Navigator, modals: ModalViewService, services: AppServices): void {
   const { config, compareBasket } = services;
-  const basics = {
-    navigator,
-    popup: services.popupDialogService,
-    analytics: services.analytics,
-    backService: services.backService,
-    media: services.fileService,
-    serverUrl: config.ENV.SERVER_URL,
-  };
+  const basics = catalogueBasics(navigator, services);
 
   navigator.registerController(
     'tabs.products',
