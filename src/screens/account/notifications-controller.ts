@@ -60,6 +60,8 @@ export class NotificationsController implements ScreenController {
   /** A page fetch started from the end of the list is under way (or failed). */
   private underWay = false;
   private cancelLoadingRow: (() => void) | undefined;
+  /** The settling of the last page that arrived: a fetch started from the end meanwhile is its own. */
+  private cancelSettle: (() => void) | undefined;
 
   private readonly onPage: MessagesCallback;
   private readonly onPageFailed: MessagesCallback;
@@ -102,6 +104,8 @@ export class NotificationsController implements ScreenController {
   reachedEnd(): void {
     if (this.underWay) return;
     this.underWay = true;
+    // A page that arrived before (the first, fetched on opening) must not end this fetch's row and mark.
+    this.cancelSettle?.();
     this.cancelLoadingRow = this.deps.scope.after(LOADING_ROW_DELAY_MS, () => {
       this.loading.value = true;
     });
@@ -118,7 +122,7 @@ export class NotificationsController implements ScreenController {
       });
     }
     notifications.read();
-    scope.after(PAGE_SETTLE_MS, () => {
+    this.cancelSettle = scope.after(PAGE_SETTLE_MS, () => {
       this.underWay = false;
       this.loading.value = false;
     });

@@ -133,6 +133,30 @@ describe('NotificationsController', () => {
     expect(pages()).toEqual([PAGE(2), PAGE(3)]);
   });
 
+  it('a first page that settles while the next is under way neither hides its row nor lets the next end ask again', () => {
+    const { ctrl, portal, pages } = messagesScreen([], { refresh: 'fail' });
+    portal.on('GET', PAGE(1), reply(range(1, 10)));
+    settle();
+    expect(pages()).toEqual([PAGE(1)]);
+    // The user reaches the end half a second after the first page came, while page 2 is slow.
+    vi.advanceTimersByTime(500);
+    portal.hold = true;
+    ctrl.reachedEnd();
+    vi.advanceTimersByTime(300);
+    expect(ctrl.loading.value).toBe(true);
+    // The first page's settling time passes: page 2 is still under way.
+    vi.advanceTimersByTime(400);
+    expect(ctrl.loading.value).toBe(true);
+    ctrl.reachedEnd();
+    expect(pages()).toEqual([PAGE(1), PAGE(2)]);
+    portal.on('GET', PAGE(2), reply(range(11, 20)));
+    portal.release();
+    vi.advanceTimersByTime(999);
+    expect(ctrl.loading.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(ctrl.loading.value).toBe(false);
+  });
+
   it('shows a page 1000 ms after its reply when no refresh handler is remembered (another screen refreshed since)', () => {
     const { ctrl, portal, services, ids } = messagesScreen(range(1, 10), { refresh: 'fail' });
     services.notificationService.update();
