@@ -10,6 +10,14 @@ function load(index: FilesIndex): Promise<{ entries: Map<string, Held>; trusted:
 
 const a = { source: 'https://portal.test/a.png' };
 const b = { source: 'https://portal.test/b.png' };
+/** What a start reads once both pictures are recorded and the index can be trusted. */
+const BOTH_TRUSTED = {
+  entries: new Map([
+    ['/a.png', a],
+    ['/b.png', b],
+  ]),
+  trusted: true,
+};
 
 /** Lets the index write its waiting changes. */
 const written = () => new Promise((resolve) => setTimeout(resolve, 700));
@@ -53,13 +61,7 @@ describe('FilesIndex', () => {
     await slow;
     expect((await load(new FilesIndex())).trusted).toBe(false);
     await written();
-    expect(await load(new FilesIndex())).toEqual({
-      entries: new Map([
-        ['/a.png', a],
-        ['/b.png', b],
-      ]),
-      trusted: true,
-    });
+    expect(await load(new FilesIndex())).toEqual(BOTH_TRUSTED);
   });
 
   it('an index of one record per path, kept by an earlier version, is read and moved into the records by the next write', async () => {
@@ -75,13 +77,7 @@ describe('FilesIndex', () => {
     await written();
     const keys = await requestResult(db.transaction('held', 'readonly').objectStore('held').getAllKeys());
     expect(keys.filter((key) => typeof key === 'string')).toEqual(['\u0000built']);
-    expect(await load(new FilesIndex())).toEqual({
-      entries: new Map([
-        ['/a.png', a],
-        ['/b.png', b],
-      ]),
-      trusted: true,
-    });
+    expect(await load(new FilesIndex())).toEqual(BOTH_TRUSTED);
   });
 
   it('records written as objects by an earlier version are read beside the ones written now, and a broken record holds nothing', async () => {
@@ -134,12 +130,6 @@ describe('FilesIndex', () => {
 
     await index.changing(async () => index.set('/b.png', b));
     await written();
-    expect(await load(new FilesIndex())).toEqual({
-      entries: new Map([
-        ['/a.png', a],
-        ['/b.png', b],
-      ]),
-      trusted: true,
-    });
+    expect(await load(new FilesIndex())).toEqual(BOTH_TRUSTED);
   });
 });
