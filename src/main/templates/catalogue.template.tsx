@@ -84,18 +84,31 @@ function BrochureIcon() {
   );
 }
 
-/** No row of tiles is drawn lower than this, on the narrowest screen. */
-const SMALLEST_ROW_PX = 150;
+/** At least this much lies above the first row of tiles: the title bar, the update line, the search field, the list's header. */
+const ABOVE_TILES_PX = 150;
+/** The tiles' list is never wider than this (see `.qe-catalogue__inner`). */
+const LIST_MAX_PX = 880;
+
+/**
+ * How many rows of tiles the screen can show at most: a row is never lower than a tile's 4:3
+ * picture frame (half the list wide, less its margins and the gap) and a line of name and count.
+ */
+function rowsOnScreen(): number {
+  const tileWidth = (Math.min(window.innerWidth, LIST_MAX_PX) - 44) / 2;
+  const smallestRow = Math.max(100, tileWidth * 0.75 + 40);
+  return Math.ceil(Math.max(0, window.innerHeight - ABOVE_TILES_PX) / smallestRow);
+}
 
 /**
  * How many rows to draw: with the screen's first frame only as many as its height can show
- * (a big catalogue's tiles would otherwise hold that frame back), then every row.
+ * (a big catalogue's tiles would otherwise hold that frame back), then every row. Until every
+ * row is drawn, nothing below the tiles is drawn either.
  */
 function useRowsDrawn(total: number): number {
   const [all, setAll] = useState(false);
   // Effects run once the frame is painted.
   useEffect(() => setAll(true), []);
-  return all ? total : Math.min(total, Math.ceil(window.innerHeight / SMALLEST_ROW_PX));
+  return all ? total : Math.min(total, rowsOnScreen());
 }
 
 function TileView({ tile, controller }: { tile: Tile; controller: CatalogueController }) {
@@ -128,27 +141,29 @@ export default function CatalogueTemplate({ controller }: TemplateProps<Catalogu
             ))}
           </ul>
         </section>
-        <section aria-labelledby={`${id}-tools`}>
-          <h2 class="qe-list__header" id={`${id}-tools`}>
-            Prices &amp; Tools
-          </h2>
-          <ul class="qe-list">
-            <li>
-              <button type="button" class="qe-row" onClick={() => controller.openPriceList()}>
-                <PdfIcon />
-                <span class="qe-row__text">RRP Price List (1.2MB)</span>
-                <Chevron />
-              </button>
-            </li>
-            <li>
-              <button type="button" class="qe-row" onClick={() => controller.openBrochure()}>
-                <BrochureIcon />
-                <span class="qe-row__text">Create Brochure</span>
-                <Chevron />
-              </button>
-            </li>
-          </ul>
-        </section>
+        {drawn < rows.length ? null : (
+          <section aria-labelledby={`${id}-tools`}>
+            <h2 class="qe-list__header" id={`${id}-tools`}>
+              Prices &amp; Tools
+            </h2>
+            <ul class="qe-list">
+              <li>
+                <button type="button" class="qe-row" onClick={() => controller.openPriceList()}>
+                  <PdfIcon />
+                  <span class="qe-row__text">RRP Price List (1.2MB)</span>
+                  <Chevron />
+                </button>
+              </li>
+              <li>
+                <button type="button" class="qe-row" onClick={() => controller.openBrochure()}>
+                  <BrochureIcon />
+                  <span class="qe-row__text">Create Brochure</span>
+                  <Chevron />
+                </button>
+              </li>
+            </ul>
+          </section>
+        )}
       </div>
       {controller.identifyUrl ? (
         <iframe
