@@ -15,6 +15,8 @@ export const ANDROID_AGENT =
 export interface AppWorldOptions {
   /** The cache store's durable contents at start, by key ("Settings", "Auth", "Catalogue", ...). */
   stored?: Record<string, unknown>;
+  /** Lists kept one record per element at start, by key, with their nested field ("items"), as the app stores a catalogue. */
+  storedSplit?: Record<string, { list: unknown[]; nested?: string }>;
   /** What secure storage holds at start, by name. */
   secure?: Record<string, string>;
   /** The network the device is on at start (default Wi-Fi). */
@@ -37,6 +39,12 @@ export function appWorld(options: AppWorldOptions = {}) {
   const adapters = memoryAdapters();
   for (const [key, value] of Object.entries(options.stored ?? {})) adapters.storage.data.set(key, JSON.stringify(value));
   for (const [key, value] of Object.entries(options.secure ?? {})) adapters.secure.data.set(key, value);
+  if (options.storedSplit) {
+    const seeding = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));
+    for (const [key, { list, nested }] of Object.entries(options.storedSplit)) seeding.setSplit(key, list, { nested });
+    seeding.commitNow();
+    adapters.storage.commits.length = 0;
+  }
   if (options.agent) adapters.device.agent = options.agent;
   adapters.network.set(options.network ?? 'wifi');
   const durable = new DurableStore(adapters.storage, adapters.clock, adapters.logger, new Map(adapters.storage.data));

@@ -1,12 +1,18 @@
 import type { LoggerPort } from '../platform/ports';
 import { CACHE_OPTIONS, definitions } from './definitions';
 import type { DurableStore } from './durable-store';
-import type { SplitOptions } from './split-records';
+import type { OutlinedElement, SplitOptions } from './split-records';
 
 /** The open cache store: JSON values under text keys. */
 export interface CacheStore {
   /** The stored value as a new copy, or undefined when the key is absent. */
   get<T = unknown>(key: string): T | undefined;
+  /**
+   * A list written with `putSplit`, each element read without its nested list but that list's
+   * length and first element; new objects. Undefined when the key is absent or holds a value
+   * not kept split.
+   */
+  outline(key: string): OutlinedElement[] | undefined;
   /** Whether a value is stored under the key; reads nothing. */
   has(key: string): boolean;
   /** Stores the value under the key; only JSON content survives. */
@@ -53,6 +59,10 @@ class JsonCacheStore implements CacheStore {
 
   get<T>(key: string): T | undefined {
     return this.durable.read(key) as T | undefined;
+  }
+
+  outline(key: string): OutlinedElement[] | undefined {
+    return this.durable.outline(key);
   }
 
   has(key: string): boolean {

@@ -1,5 +1,5 @@
 import type { ClockPort, KeyValueStoragePort, LoggerPort, StorageWrite } from '../platform/ports';
-import { PartPool, SplitValue, headKey, partKey, physicalKind, type SplitOptions } from './split-records';
+import { PartPool, SplitValue, headKey, partKey, physicalKind, type OutlinedElement, type SplitOptions } from './split-records';
 
 /**
  * Write budget: after a commit of n characters the next one waits at least n / this many ms.
@@ -116,6 +116,18 @@ export class DurableStore {
     }
     const text = this.text(key);
     return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  }
+
+  /**
+   * A split list's elements read without their nested lists but the first element of each
+   * (see `SplitValue.outline`), reflecting the latest write; undefined for a key that is absent
+   * or not kept split. Reading it leaves the key as it was.
+   */
+  outline(key: string): OutlinedElement[] | undefined {
+    const entry = this.mirror.get(key);
+    if (!(entry instanceof SplitValue)) return undefined;
+    this.settle(key, entry);
+    return entry.outline();
   }
 
   has(key: string): boolean {

@@ -39,6 +39,17 @@ export interface SplitOptions {
   changed?: readonly object[];
 }
 
+/**
+ * One element of a split list as stored, read without its nested list: that list is given by
+ * its length and its first element alone.
+ */
+export interface OutlinedElement {
+  /** The element as stored; an element that holds a nested list lacks that field here. */
+  readonly value: unknown;
+  /** Present when the element holds a nested list. */
+  readonly nested?: { readonly count: number; readonly first: unknown };
+}
+
 interface Head {
   nested?: string;
   parts: string[];
@@ -290,6 +301,23 @@ export class SplitValue {
     this.list = list;
     this.dirty = new Set();
     return list;
+  }
+
+  /**
+   * The current form read cheaply: each element parsed alone, and of its nested list only the
+   * first element. New objects, which the key never follows.
+   */
+  outline(): OutlinedElement[] {
+    this.settle();
+    const text = (id: string): unknown => JSON.parse(this.pool.texts.get(id) as string);
+    return this.elements.map((id) => {
+      const childIds = this.children.get(id);
+      if (!childIds || !this.nested) return { value: text(id) };
+      const element = text(id) as Record<string, unknown>;
+      delete element[this.nested];
+      const first = childIds[0];
+      return { value: element, nested: { count: childIds.length, first: first === undefined ? undefined : text(first) } };
+    });
   }
 
   /** Lets go of every part, when the key is removed or replaced. */

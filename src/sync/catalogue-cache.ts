@@ -14,6 +14,14 @@ export interface CategoryProducts {
   items: ProductRecord[] | undefined;
 }
 
+/** A category as its first frame on screen needs it: without its products but their number and the first. */
+export interface CategoryOutline {
+  /** The category record; its `items` are not to be read. */
+  readonly category: Pick<CatalogueCategory, 'order' | 'category'>;
+  readonly count: number;
+  readonly first: ProductRecord | undefined;
+}
+
 /** A leading decimal whole number: blanks, an optional sign, digits; reading stops there. */
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 
@@ -53,6 +61,24 @@ export class CatalogueCache {
     const list = this.read(CatalogueCache.key(tag));
     this.setEntry(tag, list);
     return list;
+  }
+
+  /**
+   * The tag's categories in outline, read from the store without reading their products, as
+   * new objects that no write follows. Undefined when there is no cheaper way than `pull`: the
+   * copy is held in memory already, it is not stored one record per product, or it is stored
+   * as rows, which `format` must turn flat first.
+   */
+  outline(tag: string = LIVE_TAG): CategoryOutline[] | undefined {
+    if (this.entries.get(tag)) return undefined;
+    const elements = this.appCache.getCache().outline(CatalogueCache.key(tag));
+    if (!elements) return undefined;
+    if (inRows(elements[0]?.value)) return undefined;
+    return elements.flatMap(({ value, nested }) =>
+      value && typeof value === 'object'
+        ? [{ category: value as CatalogueCategory, count: nested?.count ?? 0, first: nested?.first as ProductRecord | undefined }]
+        : [],
+    );
   }
 
   /** Writes the list under the tag's key and makes it the tag's memory entry. */
@@ -102,8 +128,7 @@ export class CatalogueCache {
    */
   format(tag: string = LIVE_TAG): void {
     const list = this.pull(tag);
-    const first = list?.[0] as Partial<CatalogueRow> | undefined;
-    if (!list || !first || typeof first !== 'object' || first.left === undefined || first.left === null) return;
+    if (!list || !inRows(list[0])) return;
     const flat: CatalogueCategory[] = [];
     for (const row of list as unknown as Partial<CatalogueRow>[]) {
       if (!row || typeof row !== 'object') continue;
@@ -176,6 +201,12 @@ export class CatalogueCache {
     }
     return value as CatalogueCategory[];
   }
+}
+
+/** Whether a copy whose first element this is is stored as rows: that row has a `left`. */
+function inRows(first: unknown): boolean {
+  const left = (first as Partial<CatalogueRow> | null | undefined)?.left;
+  return typeof first === 'object' && left !== undefined && left !== null;
 }
 
 /** Per list, the product of each product record and thumbnail record in it, built when first asked. */

@@ -142,3 +142,64 @@ describe('a list kept one record per element', () => {
     expect(data.has(headKey('K'))).toBe(true);
   });
 });
+
+describe("a split list's outline", () => {
+  const twoProducts = [{ id: 1, order: 1, items: [product(11, { thumbnail: { path: 'a.png', file: 'category/a.png' } }), product(12)] }];
+  it.each([
+    [
+      'elements with nested lists give their count and first element only',
+      (store: ReturnType<typeof setup>['store']) => store.putSplit('K', twoProducts, NESTED),
+      [{ value: { id: 1, order: 1 }, nested: { count: 2, first: twoProducts[0]!.items[0] } }],
+    ],
+    [
+      'an empty nested list counts 0 with no first element; a field that holds no list, and no field, stay as stored',
+      (store: ReturnType<typeof setup>['store']) =>
+        store.putSplit('K', [{ id: 1, items: [] }, { id: 2, items: 'none' }, { id: 3 }, null], NESTED),
+      [
+        { value: { id: 1 }, nested: { count: 0, first: undefined } },
+        { value: { id: 2, items: 'none' } },
+        { value: { id: 3 } },
+        { value: null },
+      ],
+    ],
+    [
+      'a list split without a nested field gives each element whole',
+      (store: ReturnType<typeof setup>['store']) => store.putSplit('K', [{ id: 1, items: [{ id: 2 }] }, 'text']),
+      [{ value: { id: 1, items: [{ id: 2 }] } }, { value: 'text' }],
+    ],
+    ['a missing key has none', () => undefined, undefined],
+    ['a plain key has none', (store: ReturnType<typeof setup>['store']) => store.put('K', [{ id: 1, items: [] }]), undefined],
+    ['a key stored by reference has none', (store: ReturnType<typeof setup>['store']) => store.putLive('K', [{ id: 1 }]), undefined],
+  ])('%s, now and after a restart', async (_case, write, expected) => {
+    const first = setup();
+    write(first.store);
+    expect(first.store.outline('K')).toEqual(expected);
+    await vi.runAllTimersAsync();
+    expect(setup(first.storage.data).store.outline('K')).toEqual(expected);
+  });
+
+  it('follows the latest write, and is a copy: changing it or reading it changes nothing stored or followed', async () => {
+    const { store, storage, onDisk } = setup();
+    const list = catalogue();
+    store.putSplit('Catalogue', list, NESTED);
+    await vi.runAllTimersAsync();
+    const commits = storage.commits.length;
+    const renamed = list[0]!.items[0]!;
+    renamed.title = 'Renamed';
+    store.putSplit('Catalogue', list, { ...NESTED, changed: [renamed] });
+    const outline = store.outline('Catalogue')!;
+    expect(outline[0]!.nested).toEqual({ count: 5, first: renamed });
+
+    (outline[0]!.nested!.first as { title: string }).title = 'Outline only';
+    (outline[1]!.value as { order: number }).order = 99;
+    const moved = list[1]!.items[0]!;
+    moved.title = 'Moved';
+    store.putSplit('Catalogue', list, { ...NESTED, changed: [moved] });
+    await vi.runAllTimersAsync();
+    expect(storage.commits.length).toBe(commits + 1);
+    // The two changed products, their categories and the head: the key still follows its own objects.
+    expect(storage.commits.at(-1)!.filter((w) => w.value !== null)).toHaveLength(5);
+    expect([list[1]!.order, list[0]!.items[0]!.title]).toEqual([2, 'Renamed']);
+    expect(onDisk().Catalogue).toEqual(list);
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogueCache } from '../../src/sync/catalogue-cache';
 import type { CatalogueCategory } from '../../src/sync/content-records';
-import { makeStore, settle } from '../store/helpers';
+import { makeStore, restart, settle } from '../store/helpers';
 
 const product = (id: number | string, extra: object = {}) => ({ id, editedon: 'e1', thumbnail: { path: `p${id}.png` }, ...extra });
 const category = (id: number, order: unknown, items: object[] = []) =>
@@ -207,5 +207,45 @@ describe('format', () => {
     cache.format();
     await settle(durable);
     expect(adapters.storage.commits).toEqual([]);
+  });
+});
+
+describe('outline', () => {
+  /** A cache over a store that a start found holding `list` under "Catalogue", one record per product. */
+  async function started(list: unknown[]) {
+    const first = makeStore();
+    first.appCache.getCache().putSplit('Catalogue', list, { nested: 'items' });
+    await settle(first.durable);
+    const next = restart(first.adapters);
+    return { ...next, cache: new CatalogueCache(next.appCache, next.adapters.logger) };
+  }
+
+  it('gives each category without its products but their number and the first, and reads no copy into memory', async () => {
+    const { cache } = await started([category(1, 1, [product(11), product(12)]), null, category(2, 2)]);
+    const { items: _items, ...bare } = category(1, 1);
+    const { items: _none, ...empty } = category(2, 2);
+    expect(cache.outline()).toEqual([
+      { category: bare, count: 2, first: product(11) },
+      { category: empty, count: 0, first: undefined },
+    ]);
+    expect(cache.product(11)).toBeUndefined();
+    expect(cache.pull()![0]!.items).toEqual([product(11), product(12)]);
+  });
+
+  it('gives none for a tag with no copy, nor once the copy is held in memory', async () => {
+    const { cache } = await started([category(1, 1, [product(11)])]);
+    expect(cache.outline('bk')).toBeUndefined();
+    cache.pull();
+    expect(cache.outline()).toBeUndefined();
+  });
+
+  it.each([
+    ['stored as one record by an earlier version', () => catalogue({ Catalogue: [category(1, 1, [product(11)])] }).cache, [1]],
+    ['stored as rows', async () => (await started([{ left: category(1, 1), right: category(2, 2) }])).cache, [1, 2]],
+  ])('gives none for a copy %s, which is read as before', async (_case, make, orders) => {
+    const cache = await make();
+    expect(cache.outline()).toBeUndefined();
+    cache.format();
+    expect(cache.pull()!.map((c) => c.order)).toEqual(orders);
   });
 });

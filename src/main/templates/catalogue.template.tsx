@@ -102,12 +102,16 @@ function rowsOnScreen(): number {
 /**
  * How many rows to draw: with the screen's first frame only as many as its height can show
  * (a big catalogue's tiles would otherwise hold that frame back), then every row. Until every
- * row is drawn, nothing below the tiles is drawn either.
+ * row is drawn, nothing below the tiles is drawn either. The controller hears when that frame
+ * is on screen.
  */
-function useRowsDrawn(total: number): number {
+function useRowsDrawn(total: number, controller: CatalogueController): number {
   const [all, setAll] = useState(false);
   // Effects run once the frame is painted.
-  useEffect(() => setAll(true), []);
+  useEffect(() => {
+    setAll(true);
+    controller.tilesShown();
+  }, [controller]);
   return all ? total : Math.min(total, rowsOnScreen());
 }
 
@@ -121,7 +125,7 @@ function TileView({ tile, controller }: { tile: Tile; controller: CatalogueContr
 
 export default function CatalogueTemplate({ controller }: TemplateProps<CatalogueController>) {
   const rows = controller.tiles.value;
-  const drawn = useRowsDrawn(rows.length);
+  const drawn = useRowsDrawn(rows.length, controller);
   const id = useId();
   return (
     <Content class="qe-catalogue">

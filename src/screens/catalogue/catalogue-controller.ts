@@ -7,10 +7,11 @@ import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
 import type { AuthRecord } from '../../store/records';
 import { carriedOut } from '../../portal/portal-reply';
+import type { CategoryOutline } from '../../sync/catalogue-cache';
 import type { CatalogueRow } from '../../sync/content-records';
 import { updateCount, type UpdateCheckReply } from '../../sync/time-stamp-service';
 import type { CatalogueSearch } from './catalogue-search';
-import { tileRows, type ThumbnailQueue, type TileRow } from './catalogue-tiles';
+import { rowOutlines, tileRows, type ThumbnailQueue, type TileRow } from './catalogue-tiles';
 import { FreshnessLine } from './freshness';
 import { updateOfferText } from './update-offer';
 
@@ -31,7 +32,7 @@ export const OFFLINE_TEXT = 'You are viewing the app offline so information may 
 export const BROCHURE_MODAL = 'pdf-generator';
 
 export interface CatalogueDeps {
-  catalogueCache: { format(): void };
+  catalogueCache: { format(): void; outline(): readonly CategoryOutline[] | undefined };
   catalogueService: {
     getCatalogue(callback: (ok: boolean, rows?: CatalogueRow[]) => void, paired: true): void;
     /** Calls back with the whole reply; a failed request calls nothing back. */
@@ -95,8 +96,10 @@ export class CatalogueController implements ScreenController {
   private updateLater = false;
   /** The update line's latest text, as asked for (it shows `LABEL_DELAY_MS` later). */
   private labelAsked = '';
-  /** The tiles were drawn from the rows delivered at creation and not yet shown. */
+  /** The tiles were drawn at creation and not yet shown. */
   private freshlyDrawn = false;
+  /** The tiles show the catalogue's outline; the catalogue is read once they are on screen. */
+  private outlined = false;
 
   constructor(private readonly deps: CatalogueDeps) {
     this.navBar.setTitle(CATALOGUE_TITLE);
@@ -106,21 +109,18 @@ export class CatalogueController implements ScreenController {
   }
 
   created(): void {
-    const { catalogueCache, catalogueService, modals, brochure, device, scope } = this.deps;
-    catalogueCache.format();
-    // Rows delivered at once are drawn before the first entry, which need not draw them again;
-    // rows fetched later are drawn on arrival and again on every entry after it.
-    let atOnce = true;
-    catalogueService.getCatalogue(
-      scope.live((_ok, rows) => {
-        if (!Array.isArray(rows)) return;
-        this.rows = rows;
-        this.draw();
-        this.freshlyDrawn = atOnce;
-      }),
-      true,
-    );
-    atOnce = false;
+    const { catalogueCache, modals, brochure, device, scope } = this.deps;
+    // A stored catalogue is first drawn from its outline, so that its first frame need not wait
+    // for every product to be read; the catalogue itself is read once that frame is on screen.
+    const outline = catalogueCache.outline();
+    if (outline) {
+      this.outlined = true;
+      this.tiles.value = tileRows(outline, this.sources(true));
+    } else {
+      this.readCatalogue();
+    }
+    // What is drawn now is what the first entry shows; rows fetched later are drawn on arrival.
+    this.freshlyDrawn = true;
     scope.own(
       modals.onModalHidden(() => {
         brochure.resetBasket();
@@ -132,8 +132,21 @@ export class CatalogueController implements ScreenController {
 
   beforeEnter(): void {
     // Drawn again on every entry, so pictures downloaded meanwhile show from their local files.
-    if (!this.freshlyDrawn) this.draw();
+    if (!this.freshlyDrawn) {
+      if (this.outlined) this.tilesShown();
+      else this.draw();
+    }
     this.freshlyDrawn = false;
+  }
+
+  /**
+   * The view's first frame with the tiles is on screen. Tiles drawn from the outline are now
+   * drawn from the catalogue itself, which queues the downloads of missing thumbnails.
+   */
+  tilesShown(): void {
+    if (!this.outlined) return;
+    this.outlined = false;
+    this.readCatalogue();
   }
 
   entered(): void {
@@ -257,9 +270,27 @@ export class CatalogueController implements ScreenController {
     });
   }
 
+  /** Reads the stored catalogue (the portal's when none is stored) and draws it, now or on arrival. */
+  private readCatalogue(): void {
+    const { catalogueCache, catalogueService, scope } = this.deps;
+    catalogueCache.format();
+    catalogueService.getCatalogue(
+      scope.live((_ok, rows) => {
+        if (!Array.isArray(rows)) return;
+        this.rows = rows;
+        this.draw();
+      }),
+      true,
+    );
+  }
+
   private draw(): void {
+    this.tiles.value = tileRows(rowOutlines(this.rows), this.sources(false));
+  }
+
+  private sources(onDevice: boolean) {
     const { media, serverUrl, addons } = this.deps;
-    this.tiles.value = tileRows(this.rows, { media, serverUrl, addonsCount: addons.count() });
+    return { media, serverUrl, addonsCount: addons.count(), onDevice };
   }
 }
 

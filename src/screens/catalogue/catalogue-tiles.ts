@@ -1,5 +1,6 @@
 // The catalogue screen's tiles: rows of two categories in the portal's order, then the
 // add-ons tile: in the free place of a last row that holds one category, or in a row of its own.
+import type { CategoryOutline } from '../../sync/catalogue-cache';
 import type { CatalogueCategory, CatalogueRow, ProductThumbnail } from '../../sync/content-records';
 
 /** Shipped picture of a category without products or without a thumbnail. */
@@ -41,6 +42,8 @@ export interface TileRow {
 export interface ThumbnailQueue {
   /** The local file when downloaded, else the remote address while its download is queued. */
   fetch(type: string, tag: string, record: object, url: string, force: boolean): string | undefined;
+  /** The local file when the record references one on the device; queues nothing. */
+  local(tag: string, record: object): string | undefined;
 }
 
 export interface TileSources {
@@ -48,13 +51,23 @@ export interface TileSources {
   /** Portal base address, ending in "/". */
   serverUrl: string;
   addonsCount: number;
+  /**
+   * Only pictures already on the device, nothing queued; the others show the default picture.
+   * For records that are copies: a download would write its reference into the copy.
+   */
+  onDevice?: boolean;
 }
 
 const defaultPicture: TilePicture = { kind: 'asset', name: DEFAULT_SCANNER_PICTURE };
 
-function thumbnailOf(category: CatalogueCategory): ProductThumbnail | undefined {
+/** What a tile shows of a category in memory: the same as of its outline. */
+function outlineOf(category: CatalogueCategory): CategoryOutline {
   const items = Array.isArray(category.items) ? category.items : [];
-  const thumbnail = items[0]?.thumbnail;
+  return { category, count: items.length, first: items[0] };
+}
+
+function thumbnailOf(category: CategoryOutline): ProductThumbnail | undefined {
+  const thumbnail = (category.first as { thumbnail?: unknown } | null | undefined)?.thumbnail as ProductThumbnail | null | undefined;
   return thumbnail && typeof thumbnail === 'object' && typeof thumbnail.path === 'string' ? thumbnail : undefined;
 }
 
@@ -62,21 +75,23 @@ function thumbnailOf(category: CatalogueCategory): ProductThumbnail | undefined 
  * The first product's thumbnail from the media queue, or the default picture. A queue that
  * gives no address (it is switched off) leaves the default picture too.
  */
-export function tilePicture(category: CatalogueCategory, sources: TileSources): TilePicture {
+export function tilePicture(category: CategoryOutline, sources: TileSources): TilePicture {
   const thumbnail = thumbnailOf(category);
   if (!thumbnail) return defaultPicture;
-  const url = sources.media.fetch(CATEGORY_MEDIA_TYPE, NO_FILE_TAG, thumbnail, sources.serverUrl + thumbnail.path, false);
+  const url = sources.onDevice
+    ? sources.media.local(NO_FILE_TAG, thumbnail)
+    : sources.media.fetch(CATEGORY_MEDIA_TYPE, NO_FILE_TAG, thumbnail, sources.serverUrl + thumbnail.path, false);
   return url ? { kind: 'url', url } : defaultPicture;
 }
 
-export function categoryTile(category: CatalogueCategory, sources: TileSources): CategoryTile {
-  const count = Array.isArray(category.items) ? category.items.length : 0;
+export function categoryTile(outline: CategoryOutline, sources: TileSources): CategoryTile {
+  const { category, count } = outline;
   return {
     kind: 'category',
     order: category.order,
     name: String(category.category ?? ''),
     count: `${count} Scanners`,
-    picture: tilePicture(category, sources),
+    picture: tilePicture(outline, sources),
   };
 }
 
@@ -85,9 +100,17 @@ export function addonsTile(addonsCount: number): AddonsTile {
 }
 
 /** Numeric `order` first, ascending; a category without one goes last. Equal keys keep their places. */
-function byOrder(a: CatalogueCategory, b: CatalogueCategory): number {
-  const key = (c: CatalogueCategory) => (typeof c.order === 'number' && Number.isFinite(c.order) ? c.order : Infinity);
+function byOrder(a: CategoryOutline, b: CategoryOutline): number {
+  const key = ({ category: c }: CategoryOutline) => (typeof c.order === 'number' && Number.isFinite(c.order) ? c.order : Infinity);
   return key(a) - key(b) || 0;
+}
+
+/** The categories of the paired catalogue, in list order, as their tiles read them. */
+export function rowOutlines(rows: readonly CatalogueRow[]): CategoryOutline[] {
+  return rows
+    .flatMap((row) => (row ? [row.left, row.right] : []))
+    .filter((category): category is CatalogueCategory => !!category && typeof category === 'object')
+    .map(outlineOf);
 }
 
 /**
@@ -96,13 +119,10 @@ function byOrder(a: CatalogueCategory, b: CatalogueCategory): number {
  * tile, the only way to the recommended add-ons, follows the last category: beside it, or in a
  * row of its own. With no categories there are no tiles at all.
  */
-export function tileRows(rows: readonly CatalogueRow[], sources: TileSources): TileRow[] {
-  const categories = rows
-    .flatMap((row) => (row ? [row.left, row.right] : []))
-    .filter((category): category is CatalogueCategory => !!category && typeof category === 'object')
-    .sort(byOrder);
+export function tileRows(categories: readonly CategoryOutline[], sources: TileSources): TileRow[] {
   if (categories.length === 0) return [];
-  const tiles: Tile[] = [...categories.map((category) => categoryTile(category, sources)), addonsTile(sources.addonsCount)];
+  const sorted = [...categories].sort(byOrder);
+  const tiles: Tile[] = [...sorted.map((category) => categoryTile(category, sources)), addonsTile(sources.addonsCount)];
   const drawn: TileRow[] = [];
   for (let i = 0; i < tiles.length; i += 2) drawn.push({ left: tiles[i] as Tile, right: tiles[i + 1] });
   return drawn;

@@ -131,6 +131,79 @@ describe('CatalogueController tiles', () => {
   });
 });
 
+describe('CatalogueController first frame of a catalogue kept one record per product', () => {
+  /** Family 1's thumbnail is on the device, Family 2's only at the portal, Family 3 has no products. */
+  function splitWorld() {
+    const w = catalogueWorld({
+      split: true,
+      categories: [category(2, 3), category(1, 2, { path: 'assets/cat-1.png', file: 'category/cat-1.png' }), category(3, 0)],
+      addons: [{ id: 1 }],
+    });
+    w.adapters.files.place('file:///documents/category/cat-1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]), `${PORTAL}assets/cat-1.png`);
+    w.adapters.files.remote.set(`${PORTAL}assets/cat-2.png`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    return w;
+  }
+  const pictures = (rows: readonly TileRow[]) =>
+    rows.flatMap((r) => [r.left, r.right]).flatMap((t) => (t?.kind === 'category' ? [t.picture] : []));
+  const LOCAL_1 = { kind: 'url', url: 'file:///documents/category/cat-1.png' };
+  const ROWS = [
+    ['Family 1 · 2 Scanners', 'Family 2 · 3 Scanners'],
+    ['Family 3 · 0 Scanners', 'Recommended Add-ons · 1 items'],
+  ];
+
+  it('draws from the outline with pictures from the device, queueing nothing, then from the catalogue once shown', () => {
+    const w = splitWorld();
+    const ctrl = w.open();
+    expect(shown(ctrl.tiles.value)).toEqual(ROWS);
+    expect(pictures(ctrl.tiles.value)).toEqual([
+      LOCAL_1,
+      { kind: 'asset', name: 'scanner-default.png' },
+      { kind: 'asset', name: 'scanner-default.png' },
+    ]);
+    expect(w.services.catalogueCache.product(101)).toBeUndefined(); // the catalogue is not read yet
+    settle();
+    expect(w.adapters.files.downloads).toEqual([]);
+
+    ctrl.tilesShown();
+    expect(shown(ctrl.tiles.value)).toEqual(ROWS);
+    expect(pictures(ctrl.tiles.value)).toEqual([
+      LOCAL_1,
+      { kind: 'url', url: `${PORTAL}assets/cat-2.png` },
+      { kind: 'asset', name: 'scanner-default.png' },
+    ]);
+    settle(); // the missing thumbnail downloads, and its reference lands in the catalogue
+    expect(w.adapters.files.downloads.map((d) => d.url)).toEqual([`${PORTAL}assets/cat-2.png`]);
+    const stored = w.onDisk<{ order: number; items: { thumbnail?: { file?: string } }[] }[]>('Catalogue')!;
+    expect(stored.find((c) => c.order === 2)?.items[0]?.thumbnail?.file).toBe('category/cat-2.png');
+
+    ctrl.tilesShown(); // the view may say so again: nothing is read or drawn twice
+    w.navigator.go('tabs.addons');
+    w.navigator.go('tabs.catalogue');
+    expect(pictures(ctrl.tiles.value)[1]).toEqual({ kind: 'url', url: 'file:///documents/category/cat-2.png' });
+    expect(w.adapters.files.downloads).toHaveLength(1);
+  });
+
+  it('a tile tapped before the catalogue is read opens its products; an entry before then reads it', () => {
+    const w = splitWorld();
+    const ctrl = w.open();
+    ctrl.openCategory(2);
+    expect(w.navigator.currentState()).toBe('tabs.products');
+    expect(w.services.catalogueCache.products('2').items).toHaveLength(3);
+    w.navigator.go('tabs.catalogue');
+    expect(pictures(ctrl.tiles.value)[1]).toEqual({ kind: 'url', url: `${PORTAL}assets/cat-2.png` });
+  });
+
+  it('a catalogue stored as rows is turned flat and drawn from the catalogue at once', () => {
+    const w = catalogueWorld({ split: true, categories: [{ left: category(1), right: category(2) } as never] });
+    const ctrl = w.open();
+    expect(shown(ctrl.tiles.value)).toEqual([
+      ['Family 1 · 2 Scanners', 'Family 2 · 2 Scanners'],
+      ['Recommended Add-ons · 0 items', ''],
+    ]);
+    expect(pictures(ctrl.tiles.value)[0]).toEqual({ kind: 'url', url: `${PORTAL}assets/cat-1.png` });
+  });
+});
+
 describe('CatalogueController update check', () => {
   it('checks 300 ms after each entry and shows "Up to date" 400 ms after a reply with nothing new, recording the time', () => {
     const w = catalogueWorld({ categories: [category(1)] });

@@ -26,6 +26,8 @@ export function category(
 
 export interface CatalogueWorldOptions {
   categories?: CatalogueCategory[];
+  /** The categories are stored one record per product, as the app keeps them (default: as one record). */
+  split?: boolean;
   addons?: unknown[];
   settings?: Record<string, unknown>;
   network?: 'wifi' | 'cellular' | 'none';
@@ -44,10 +46,11 @@ export function catalogueWorld(options: CatalogueWorldOptions = {}) {
     Auth: { username: 'ann@example.com', details: options.email === null ? {} : { email: options.email ?? 'ann@example.com' } },
     Push: { deviceToken: 'dev-1', live: true, messages: [], badges: 0 },
   };
-  if (options.categories) stored.Catalogue = options.categories;
+  if (options.categories && !options.split) stored.Catalogue = options.categories;
   if (options.addons) stored.Addons = options.addons;
   const world = appWorld({
     stored,
+    storedSplit: options.categories && options.split ? { Catalogue: { list: options.categories, nested: 'items' } } : undefined,
     network: options.network ?? 'wifi',
     ready: options.ready,
     config: { MARKETING_IDENTIFY_HOST: IDENTIFY_HOST },
