@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilesIndex, type Held } from '../../src/platform/web/files-index';
 import { openDatabase, requestResult, transactionDone } from '../../src/platform/web/indexeddb';
 
+/** A start: what the index holds once read, and whether it can be trusted. */
 function load(index: FilesIndex): Promise<{ entries: Map<string, Held>; trusted: boolean }> {
-  return new Promise((resolve) => index.load((entries, trusted) => resolve({ entries, trusted })));
+  return new Promise((resolve) => index.load((trusted) => resolve({ entries: new Map(index.entries()), trusted })));
 }
 
 const a = { source: 'https://portal.test/a.png' };
@@ -131,5 +132,34 @@ describe('FilesIndex', () => {
     await index.changing(async () => index.set('/b.png', b));
     await written();
     expect(await load(new FilesIndex())).toEqual(BOTH_TRUSTED);
+  });
+});
+
+describe('FilesIndex reading its records', () => {
+  it('a start parses a record only when one of its paths is first asked for; a change to a record not read yet keeps its other entries', async () => {
+    const first = new FilesIndex();
+    await load(first);
+    const held = new Map(
+      Array.from({ length: 200 }, (_, i) => [`/local/documents/product/p${i}.png`, { source: `https://portal.test/p${i}.png` }]),
+    );
+    first.rebuild(held);
+    await written();
+
+    const parse = vi.spyOn(JSON, 'parse');
+    const index = new FilesIndex();
+    await new Promise((resolve) => index.load(resolve));
+    expect(index.get('/local/documents/product/p0.png')).toEqual({ source: 'https://portal.test/p0.png' });
+    expect(index.get('/local/documents/product/p0.png')).toEqual({ source: 'https://portal.test/p0.png' });
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+
+    await index.changing(async () => {
+      index.set('/local/documents/product/p2.png', a);
+      index.remove('/local/documents/product/p1.png');
+    });
+    await written();
+    held.set('/local/documents/product/p2.png', a);
+    held.delete('/local/documents/product/p1.png');
+    expect(await load(new FilesIndex())).toEqual({ entries: held, trusted: true });
   });
 });

@@ -14,8 +14,11 @@ function memoryCaches() {
   let listed = 0;
   /** Runs while the entries are listed, as a write landing meanwhile would. */
   let whileListing: ((add: (key: string, held: { source: string }) => void) => void) | undefined;
+  /** What a write waits for before it lands. */
+  let beforePut: (() => Promise<void>) | undefined;
   const cache = {
     put: async (key: string, response: Response) => {
+      await beforePut?.();
       entries.set(key, { body: await response.arrayBuffer(), headers: new Headers(response.headers) });
     },
     match: async (key: string) => {
@@ -36,6 +39,7 @@ function memoryCaches() {
     listed: () => listed,
     holds: (key: string) => entries.has(key),
     whileListing: (hook: typeof whileListing) => (whileListing = hook),
+    beforePut: (hook: typeof beforePut) => (beforePut = hook),
   };
 }
 
@@ -113,5 +117,26 @@ describe('WebFiles checking its index against Cache Storage once the app runs', 
     later.forEach((run) => run());
     await written();
     expect(files.heldFrom(FOLDER + 'a.png')).toBe(PORTAL + 'a.png');
+  });
+});
+
+describe('WebFiles clearing a folder', () => {
+  it('a picture whose write was under way when its folder was cleared is not held once its file is removed', async () => {
+    const { files } = await start(caches);
+    await download(files, 'a.png');
+    let release = () => {};
+    let putting = () => {};
+    const writing = new Promise<void>((resolve) => (putting = resolve));
+    caches.beforePut(() => {
+      putting();
+      return new Promise((resolve) => (release = resolve));
+    });
+    vi.stubGlobal('fetch', async () => new Response(PNG.slice(), { headers: { 'content-type': 'image/png', etag: '"2"' } }));
+    const again = new Promise<boolean>((resolve) => files.download(PORTAL + 'a2.png', FOLDER + 'a.png', resolve, { picture: true }));
+    await writing;
+    const cleared = removeFolder(files);
+    release();
+    await Promise.all([again, cleared]);
+    expect([files.heldFrom(FOLDER + 'a.png'), caches.holds(APP.slice(0, -1) + FOLDER + 'a.png')]).toEqual([undefined, false]);
   });
 });

@@ -32,9 +32,11 @@ function recordOf(path: string): number {
  * each path. Reading it is one request for a few dozen records, where listing Cache Storage's
  * entries with their headers takes most of a second for a large catalogue, on the way to the
  * first screen. Each record holds the entries of the paths its hash names and is written
- * whole, so a write that was lost is made good by the next write of that record. An index
- * kept by an earlier version, one record per path, is read all the same and moved into the
- * records by the next write.
+ * whole, so a write that was lost is made good by the next write of that record. A record's
+ * text is parsed only when one of its paths is first asked for, or everything is listed: the
+ * first screen asks for a few dozen pictures, not for all of them. An index kept by an earlier
+ * version, one record per path, is read all the same and moved into the records by the next
+ * write.
  *
  * Files are stored and removed only inside `changing`: before the first change a "changing"
  * mark is written, and it is removed in the same transaction as the entries of the last. A
@@ -43,8 +45,10 @@ function recordOf(path: string): number {
  */
 export class FilesIndex {
   private db: Promise<IDBDatabase> | undefined;
-  /** What the index holds, or will once the waiting records are written, record by record. */
+  /** What the index holds, or will once the waiting records are written, record by record; see `record`. */
   private readonly records = Array.from({ length: RECORDS }, () => new Map<string, Held>());
+  /** The text of each record read from disk whose entries have not been asked for yet. */
+  private readonly unread = new Map<number, string>();
   /** Records to be written. */
   private readonly dirty = new Set<number>();
   /** Entries of an earlier version's index, one record per path, to be removed as their records are written. */
@@ -60,16 +64,15 @@ export class FilesIndex {
   private unlisted = true;
 
   /**
-   * The entries, and whether they can be trusted: the index was built and no change was cut
-   * short since. An unreadable index is an untrusted one; the files are to be listed and given
-   * to `rebuild`.
+   * Reads the index, and answers whether it can be trusted: the index was built and no change
+   * was cut short since. An unreadable index is an untrusted one, holding nothing; the files
+   * are to be listed and given to `rebuild`.
    */
-  load(done: (entries: Map<string, Held>, trusted: boolean) => void): void {
+  load(done: (trusted: boolean) => void): void {
     this.database()
       .then(async (db) => {
         const store = db.transaction(STORE, 'readonly').objectStore(STORE);
         const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
-        const entries = new Map<string, Held>();
         const legacy = new Map<string, Held>();
         let built = false;
         let marked = false;
@@ -78,30 +81,38 @@ export class FilesIndex {
           if (key === BUILT) built = true;
           else if (key === CHANGING) marked = true;
           else if (typeof key === 'number' && key >= 0 && key < RECORDS) {
-            const record = this.records[key]!;
-            // A record kept as objects is written again as text with the next write.
-            if (typeof value !== 'string') this.dirty.add(key);
-            for (const [path, held] of Object.entries(recordValue(value))) {
-              if (!isHeld(held)) continue;
-              entries.set(path, held);
-              record.set(path, held);
+            if (typeof value === 'string') this.unread.set(key, value);
+            else {
+              // A record kept as objects is written again as text with the next write.
+              take(this.records[key]!, value);
+              this.dirty.add(key);
             }
           } else if (typeof key === 'string' && isHeld(value)) legacy.set(key, value);
         });
         for (const [path, held] of legacy) {
           const record = recordOf(path);
-          if (!entries.has(path)) {
-            entries.set(path, held);
-            this.records[record]!.set(path, held);
-          }
+          const known = this.record(record);
+          if (!known.has(path)) known.set(path, held);
           this.dirty.add(record);
         }
         this.legacy = [...legacy.keys()];
         if (marked) this.marked = Promise.resolve();
         this.unlisted = !built || marked;
-        done(entries, !this.unlisted);
+        done(!this.unlisted);
       })
-      .catch(() => done(new Map(), false));
+      .catch(() => done(false));
+  }
+
+  /** What the store holds at a path, as far as the index knows. */
+  get(path: string): Held | undefined {
+    return this.record(recordOf(path)).get(path);
+  }
+
+  /** Every path the index knows, with what it holds. */
+  entries(): [string, Held][] {
+    const all: [string, Held][] = [];
+    for (let record = 0; record < RECORDS; record++) all.push(...this.record(record));
+    return all;
   }
 
   /**
@@ -130,7 +141,7 @@ export class FilesIndex {
   /** Records what a path now holds; written with the next batch. */
   set(path: string, held: Held): void {
     const record = recordOf(path);
-    this.records[record]!.set(path, held);
+    this.record(record).set(path, held);
     this.dirty.add(record);
     this.writeSoon();
   }
@@ -138,17 +149,28 @@ export class FilesIndex {
   /** Forgets a path whose file was removed. */
   remove(path: string): void {
     const record = recordOf(path);
-    if (this.records[record]!.delete(path)) this.dirty.add(record);
+    if (this.record(record).delete(path)) this.dirty.add(record);
     this.writeSoon();
   }
 
   /** Makes the index hold `entries` and nothing else, and marks it built. */
   rebuild(entries: ReadonlyMap<string, Held>): void {
-    for (const known of this.records) for (const path of [...known.keys()]) if (!entries.has(path)) this.remove(path);
-    for (const [path, held] of entries) if (!sameHeld(this.records[recordOf(path)]!.get(path), held)) this.set(path, held);
+    for (const [path] of this.entries()) if (!entries.has(path)) this.remove(path);
+    for (const [path, held] of entries) if (!sameHeld(this.get(path), held)) this.set(path, held);
     this.builtWaiting = true;
     this.unlisted = false;
     this.writeSoon();
+  }
+
+  /** The entries of a record, its text parsed the first time they are asked for. */
+  private record(record: number): Map<string, Held> {
+    const known = this.records[record]!;
+    const text = this.unread.get(record);
+    if (text !== undefined) {
+      this.unread.delete(record);
+      take(known, parsed(text));
+    }
+    return known;
   }
 
   private writeSoon(): void {
@@ -174,7 +196,7 @@ export class FilesIndex {
         const tx = db.transaction(STORE, 'readwrite');
         const store = tx.objectStore(STORE);
         for (const record of dirty) {
-          const known = this.records[record]!;
+          const known = this.record(record);
           if (known.size === 0) store.delete(record);
           else store.put(JSON.stringify(Object.fromEntries(known)), record);
         }
@@ -199,20 +221,22 @@ export class FilesIndex {
 }
 
 /**
- * The entries of a record: written as JSON text, which a start reads several times faster than
- * the same entries stored as objects; records written as objects by an earlier version are read
- * as they are. An unreadable record holds nothing.
+ * A record's text: JSON, which a start reads several times faster than the same entries stored
+ * as objects (records written as objects by an earlier version are read as they are). An
+ * unreadable record holds nothing.
  */
-function recordValue(value: unknown): object {
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return typeof parsed === 'object' && parsed !== null ? parsed : {};
-    } catch {
-      return {};
-    }
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
-  return typeof value === 'object' && value !== null ? value : {};
+}
+
+/** Puts a record's entries in `known`, leaving out any that is not an entry. */
+function take(known: Map<string, Held>, value: unknown): void {
+  if (typeof value !== 'object' || value === null) return;
+  for (const [path, held] of Object.entries(value)) if (isHeld(held)) known.set(path, held);
 }
 
 function isHeld(value: unknown): value is Held {

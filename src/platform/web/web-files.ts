@@ -31,8 +31,8 @@ function aheadKey(download: PlannedDownload): string {
  * Each file is stored as a fresh response holding only the body, its content type, the
  * address it came from and its validators (ETag, Last-Modified), so the portal's caching
  * headers (no-cache, Vary) play no part in finding it again. What the cache holds is read
- * once, when the adapter is opened, and kept in memory from then on, so `heldFrom` costs no
- * storage access.
+ * from its index once, when the adapter is opened, and kept in memory by the index from then
+ * on, so `heldFrom` costs no storage access.
  *
  * Downloads announced with `lookAhead` are fetched a few at a time ahead of their turn. One
  * whose path holds no file is written there as soon as it arrives, because storing one file at
@@ -45,8 +45,7 @@ function aheadKey(download: PlannedDownload): string {
 export class WebFiles implements FilesPort {
   private readonly data: string;
   private readonly documents: string;
-  /** Full local path → what the store holds there. */
-  private readonly held = new Map<string, Held>();
+  /** What the store holds at each full local path. */
   private readonly index = new FilesIndex();
   /** Paths stored, or written ahead, in this run: what they hold is known here, not from listing the cache. */
   private readonly stored = new Set<string>();
@@ -68,7 +67,7 @@ export class WebFiles implements FilesPort {
         return;
       }
       const { url, path } = planned;
-      return fetchFile(url, this.held.get(path), planned.options ?? {}, (fetched) => this.writeAhead(url, path, fetched, done), progress);
+      return fetchFile(url, this.index.get(path), planned.options ?? {}, (fetched) => this.writeAhead(url, path, fetched, done), progress);
     },
     (ahead) => ahead.fetched === undefined,
     (ahead) => {
@@ -96,8 +95,7 @@ export class WebFiles implements FilesPort {
    * start answers at once and checks the index against Cache Storage a little later.
    */
   load(done: () => void): void {
-    this.index.load((entries, trusted) => {
-      for (const [path, held] of entries) this.held.set(path, held);
+    this.index.load((trusted) => {
       if (trusted) {
         done();
         setTimeout(() => this.reconcile(), RECONCILE_DELAY_MS);
@@ -129,7 +127,7 @@ export class WebFiles implements FilesPort {
           requests.map(async (request, i) => {
             const path = new URL(request.url).pathname;
             if (this.stored.has(path)) return;
-            const known = paired ? heldOf(responses[i]?.headers) : this.held.get(path);
+            const known = paired ? heldOf(responses[i]?.headers) : this.index.get(path);
             if (known) found.set(path, known);
             else {
               const response = await cache.match(request);
@@ -137,9 +135,11 @@ export class WebFiles implements FilesPort {
             }
           }),
         );
-        for (const path of [...this.held.keys()]) if (!found.has(path) && !this.stored.has(path)) this.held.delete(path);
-        for (const [path, held] of found) if (!this.stored.has(path)) this.held.set(path, held);
-        this.index.rebuild(this.held);
+        for (const path of this.stored) {
+          const held = this.index.get(path);
+          if (held) found.set(path, held);
+        }
+        this.index.rebuild(found);
       })
       .catch(() => undefined)
       .then(() => then?.());
@@ -163,7 +163,7 @@ export class WebFiles implements FilesPort {
     };
     return (
       this.ahead.take(aheadKey({ url, path, options }), (ahead) => store(ahead.fetched, ahead.written), options.progress) ??
-      fetchFile(url, this.held.get(path), options, (fetched) => store(fetched), options.progress)
+      fetchFile(url, this.index.get(path), options, (fetched) => store(fetched), options.progress)
     );
   }
 
@@ -187,7 +187,7 @@ export class WebFiles implements FilesPort {
     }
     const write = () =>
       new Promise<boolean>((wrote) => {
-        if (this.held.has(path) || this.writtenAhead.has(path)) {
+        if (this.index.get(path) || this.writtenAhead.has(path)) {
           wrote(false);
           return;
         }
@@ -231,12 +231,10 @@ export class WebFiles implements FilesPort {
    */
   private async store(url: string, path: string, fetched: Fetched, written: boolean): Promise<boolean> {
     if (!fetched) return false;
-    if ('unchanged' in fetched) return this.held.get(path)?.source === url;
+    if ('unchanged' in fetched) return this.index.get(path)?.source === url;
     const hold = () => {
-      const held = heldOf(fetched.headers);
-      this.held.set(path, held);
       this.stored.add(path);
-      this.index.set(path, held);
+      this.index.set(path, heldOf(fetched.headers));
       // The entry is recorded before a change written ahead ends, so the two reach the disk together.
       this.settleAhead(path);
       return true;
@@ -273,7 +271,7 @@ export class WebFiles implements FilesPort {
   }
 
   heldFrom(path: string): string | undefined {
-    return this.held.get(path)?.source;
+    return this.index.get(path)?.source;
   }
 
   displayUrl(path: string): string {
@@ -308,7 +306,7 @@ export class WebFiles implements FilesPort {
   }
 
   usage(folder: string, done: (ok: boolean, usage: FolderUsage) => void): void {
-    const below = [...this.held].filter(([path]) => path.startsWith(folder));
+    const below = this.index.entries().filter(([path]) => path.startsWith(folder));
     const unmeasured = below.filter(([, held]) => held.size === undefined);
     const total = () => ({ files: below.length, bytes: below.reduce((sum, [, held]) => sum + (held.size ?? 0), 0) });
     if (unmeasured.length === 0) {
@@ -333,9 +331,12 @@ export class WebFiles implements FilesPort {
 
   /** Removes every file below a folder, those written ahead of their turn too. */
   removeFolder(folder: string, done: (ok: boolean) => void): void {
-    const paths = [...this.held.keys()].filter((path) => path.startsWith(folder));
+    const paths = this.index
+      .entries()
+      .map(([path]) => path)
+      .filter((path) => path.startsWith(folder));
     for (const path of paths) {
-      this.held.delete(path);
+      this.index.remove(path);
       this.stored.delete(path);
     }
     const ahead = [...this.writtenAhead.keys()].filter((path) => path.startsWith(folder));
