@@ -111,6 +111,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // Pictures stay files: inlined as text they would weigh on the script that starts the app.
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself; one that does not still loads them
+    // when they are imported, so the entry script carries no polyfill for it.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: 'index.html', sw: 'src/platform/web/service-worker.ts' },
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? SERVICE_WORKER : 'assets/[name]-[hash].js') },
