@@ -1,7 +1,7 @@
 import type { AreaFetcher, AreaName, AreaRegistration } from '../src/screen-areas';
 import { registerAccountScreens } from '../src/screens/account/register-account-screens';
 import { registerProductScreens } from '../src/screens/catalogue/register-product-screens';
-import { registerSearchEngine } from '../src/screens/catalogue/search-index';
+import { registerSearchEngine } from '../src/screens/catalogue/search-results';
 import { registerOnboardingScreens } from '../src/screens/onboarding/register-onboarding-screens';
 import { registerPromotionsScreens } from '../src/screens/promotions/register-promotions-screens';
 import { registerRegistrationScreens } from '../src/screens/registration/register-registration-screens';

@@ -12,7 +12,7 @@ const REGISTRATIONS: Record<AreaName, () => Promise<AreaRegistration>> = {
   registration: () => import('../screens/registration/register-registration-screens').then((m) => m.registerRegistrationScreens),
   products: () => import('../screens/catalogue/register-product-screens').then((m) => m.registerProductScreens),
   promotions: () => import('../screens/promotions/register-promotions-screens').then((m) => m.registerPromotionsScreens),
-  search: () => Promise.all([import('../screens/catalogue/search-index'), loadSearchResults()]).then(([m]) => m.registerSearchEngine),
+  search: () => Promise.all([import('../screens/catalogue/search-results'), loadSearchResults()]).then(([m]) => m.registerSearchEngine),
   account: () => import('../screens/account/register-account-screens').then((m) => m.registerAccountScreens),
 };
 

@@ -2,7 +2,8 @@
 // with the search engine, as nothing shows them before it is here.
 import { Component, type ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
-import type { CatalogueSearch, ResultGroup, ScannerResult, SearchResults } from '../../screens/catalogue/catalogue-search';
+import type { CatalogueSearch } from '../../screens/catalogue/catalogue-search';
+import type { ResultGroup, ScannerResult, SearchResults } from '../../screens/catalogue/search-engine';
 import type { AccessoryEntry } from '../../screens/catalogue/product-entries';
 import type { RecordId } from '../../sync/content-records';
 import { AccessoryList, ProductRow } from './product-parts';

@@ -1,47 +1,53 @@
-// What a catalogue search answers, and the slot where the search finds its engine once fetched.
-import type { AddonRecord, ProductRecord, WarrantyRecord } from '../../sync/content-records';
+// What the catalogue's search field asks of the search code, which is fetched on first use, and
+// the slot where the field finds that code once it is here. The field keeps the query; the
+// fetched code finds what the query matches and draws and opens the results.
+import type { RecordId } from '../../sync/content-records';
+import type { AccessoryEntry, PictureSources } from './product-entries';
+import type { ProductOpenerDeps } from './product-opener';
 
-export interface ScannerEntry {
-  readonly kind: 'scanner';
-  readonly record: ProductRecord;
-  /** The `order` of the product's category: where the product list finds it. */
-  readonly catalogueId: string;
+export type ResultGroup = 'scanners' | 'addons' | 'warranties';
+
+export interface ScannerResult {
+  readonly id: RecordId;
+  readonly key: string;
   readonly title: string;
-  /** Folded title and page title, for ranking. */
-  readonly titles: string;
-  readonly partNumber: string;
-  /** Folded part number, and the same without separators ("1600-1000" → "16001000"). */
-  readonly partKeys: readonly [string, string];
-  /** The twelve technical data values, folded, in the rows' order. */
-  readonly values: readonly string[];
-  /** The title as results are ordered by. */
-  readonly sortKey: string;
-  /** Everything searched, folded. */
-  readonly text: string;
-  /** What the entry was made from: a record completed in place since then is indexed again. */
-  readonly made: readonly [unknown, unknown, unknown];
+  /** The row that explains the match: a technical data row that holds the query, or the part number. */
+  readonly detail: string;
+  readonly picture: string | undefined;
 }
 
-export interface ItemEntry<R> {
-  readonly kind: 'addon' | 'warranty';
-  readonly record: R;
-  readonly title: string;
-  readonly titleKey: string;
-  readonly sortKey: string;
-  readonly text: string;
+export interface SearchResults {
+  /** The query these results are for, as typed. */
+  readonly query: string;
+  readonly scanners: readonly ScannerResult[];
+  readonly addons: readonly AccessoryEntry[];
+  readonly warranties: readonly AccessoryEntry[];
+  /** How many each group holds, shown or not. */
+  readonly counts: Readonly<Record<ResultGroup, number>>;
+  /** What was found, in words: "3 scanners, 1 add-on", or that nothing was. */
+  readonly summary: string;
 }
 
-export interface SearchMatches {
-  readonly scanners: readonly ScannerEntry[];
-  readonly addons: readonly ItemEntry<AddonRecord>[];
-  readonly warranties: readonly ItemEntry<WarrantyRecord>[];
+/** What a search field's results are drawn and opened with. */
+export interface ResultSources extends ProductOpenerDeps, PictureSources {
+  authService: { userDetails(): { currency?: string } | undefined };
+  /** The number format's locale; none for the device's. */
+  locale?: string;
 }
 
-export const NO_MATCHES: SearchMatches = { scanners: [], addons: [], warranties: [] };
+/** One search field's results: what its last query found, drawn and opened by the field's rules. */
+export interface FieldResults {
+  /** Searches for `query` and keeps what it finds until the next search. */
+  search(query: string): void;
+  /** What the last search found, each group cut to its `shown` count; none for a query without words. */
+  draw(shown: Readonly<Record<ResultGroup, number>>): SearchResults | undefined;
+  /** Opens a scanner of what the last search found, by the product list's rules. */
+  openScanner(id: RecordId): void;
+}
 
 export interface SearchEngine {
-  /** Every entry that holds all the query's words; nothing for an empty query. */
-  search(query: string): SearchMatches;
+  /** The results of one search field, drawn from its sources. */
+  resultsFor(sources: ResultSources): FieldResults;
 }
 
 /**

@@ -2,13 +2,48 @@
 // number and technical data values, every add-on and warranty by title and description, each
 // as one folded text (letter case and accents gone). An entry matches when each of the query's
 // words begins a word of its text: "ds" finds "DS-1240" but not "cards".
-import type { AppServices } from '../../app-services';
-import type { ModalViewService } from '../../shell/modal-view-service';
-import type { Navigator } from '../../shell/navigator/navigator';
 import type { AddonRecord, CatalogueCategory, ProductRecord, WarrantyRecord } from '../../sync/content-records';
-import { NO_MATCHES, type ItemEntry, type ScannerEntry, type SearchEngine, type SearchMatches } from './search-engine';
 import { fold, hasEveryWord, queryWords } from './search-words';
 import { PART_NUMBER_FIELD, TECH_DATA_FIELDS } from './tech-data-rows';
+
+export interface ScannerEntry {
+  readonly kind: 'scanner';
+  readonly record: ProductRecord;
+  /** The `order` of the product's category: where the product list finds it. */
+  readonly catalogueId: string;
+  readonly title: string;
+  /** Folded title and page title, for ranking. */
+  readonly titles: string;
+  readonly partNumber: string;
+  /** Folded part number, and the same without separators ("1600-1000" → "16001000"). */
+  readonly partKeys: readonly [string, string];
+  /** The twelve technical data values, folded, in the rows' order. */
+  readonly values: readonly string[];
+  /** The title as results are ordered by. */
+  readonly sortKey: string;
+  /** Everything searched, folded. */
+  readonly text: string;
+  /** What the entry was made from: a record completed in place since then is indexed again. */
+  readonly made: readonly [unknown, unknown, unknown];
+}
+
+export interface ItemEntry<R> {
+  readonly kind: 'addon' | 'warranty';
+  readonly record: R;
+  readonly title: string;
+  readonly titleKey: string;
+  readonly sortKey: string;
+  readonly text: string;
+}
+
+/** What a query matches, best first within each kind. */
+export interface SearchMatches {
+  readonly scanners: readonly ScannerEntry[];
+  readonly addons: readonly ItemEntry<AddonRecord>[];
+  readonly warranties: readonly ItemEntry<WarrantyRecord>[];
+}
+
+export const NO_MATCHES: SearchMatches = { scanners: [], addons: [], warranties: [] };
 
 /** Between two fields of a folded text, so that no query word matches across them. */
 const FIELD_BREAK = '\n';
@@ -155,7 +190,7 @@ function ranked<E extends { text: string }>(
  * searched. Add-ons and warranties are read with the catalogue: both lists change only in the
  * synchronisations that also replace the live copy.
  */
-export class SearchIndex implements SearchEngine {
+export class SearchIndex {
   private source: readonly CatalogueCategory[] | undefined | null = null;
   private scanners: ScannerEntry[] = [];
   private addons: ItemEntry<AddonRecord>[] = [];
@@ -218,15 +253,4 @@ export class SearchIndex implements SearchEngine {
     if (changed) this.scanners = byTitle(this.scanners);
     return changed;
   }
-}
-
-/** Installs the search engine over the live catalogue copy, add-ons and warranties. */
-export function registerSearchEngine(_navigator: Navigator, _modals: ModalViewService, services: AppServices): void {
-  services.searchEngine.install(
-    new SearchIndex({
-      liveCatalogue: () => services.catalogueCache.pull(),
-      addons: () => services.addonsCache.peek(),
-      warranties: () => services.warrantiesCache.peek(),
-    }),
-  );
 }

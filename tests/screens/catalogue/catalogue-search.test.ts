@@ -171,6 +171,22 @@ describe('typing on', () => {
     expect(seen).toEqual(keys.map((text) => onCatalogue().titles(text)));
   });
 
+  it('keeps a scanner’s result the same object while it draws the same, so its row is not drawn again', () => {
+    const { search } = onCatalogue();
+    const result = (title: string) => search.results.value?.scanners.find((s) => s.title === title);
+    search.setQuery('ds');
+    const ds20 = result('DS-20');
+    search.setQuery('ds-2');
+    search.showMore('scanners');
+    expect(result('DS-20')).toBe(ds20);
+
+    search.setQuery('eclair');
+    const eclair = result('Éclair Große');
+    search.setQuery('usb');
+    expect(result('Éclair Große')).not.toBe(eclair);
+    expect(result('Éclair Große')?.detail).toBe('Interface: USB 3.2 Gen 1');
+  });
+
   it('a product completed in place between two keys is found by the second', () => {
     const world = onCatalogue();
     expect(world.titles('flat')?.scanners).toEqual([]);
@@ -220,11 +236,21 @@ describe('a search typed before the engine is here', () => {
     slot.fetchFrom((done) => fetches.push(done));
     const searched: string[] = [];
     const arrive = (ok: boolean) => {
-      if (ok) slot.install({ search: (text) => (searched.push(text), real.search(text)) });
+      if (ok)
+        slot.install({
+          resultsFor: (sources) => {
+            const results = real.resultsFor(sources);
+            return {
+              search: (text) => (searched.push(text), results.search(text)),
+              draw: (shown) => results.draw(shown),
+              openScanner: (id) => results.openScanner(id),
+            };
+          },
+        });
       fetches.shift()!();
     };
     const search = new CatalogueSearch({ ...(world.search as unknown as { deps: CatalogueSearchDeps }).deps, engine: slot });
-    return { search, fetches, searched, arrive };
+    return { ...world, search, fetches, searched, arrive };
   }
 
   it('fetches the engine once and searches the text as it stands when the engine arrives', () => {
@@ -236,6 +262,20 @@ describe('a search typed before the engine is here', () => {
     arrive(true);
     expect(searched).toEqual(['ds-2']);
     expect(search.results.value?.scanners.map((s) => s.title)).toEqual(['DS-20']);
+  });
+
+  it('a field of blanks fetches nothing and shows the catalogue', () => {
+    const { search, fetches } = engineByHand();
+    search.setQuery('   ');
+    expect([fetches.length, search.results.value]).toEqual([0, undefined]);
+  });
+
+  it('a scanner of results that came with the engine opens from them', () => {
+    const world = engineByHand();
+    world.search.setQuery('ds-20');
+    world.arrive(true);
+    world.search.openScanner(world.search.results.value!.scanners[0]!.id);
+    expect(world.navigator.currentUrl()).toBe('/tabs/catalogue/3/31/');
   });
 
   it('after a failed fetch shows no results, and asks again with the next text', () => {
