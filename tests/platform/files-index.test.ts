@@ -77,8 +77,36 @@ describe('FilesIndex', () => {
     await index.changing(async () => index.set('/b.png', b));
     await written();
     const keys = await requestResult(db.transaction('held', 'readonly').objectStore('held').getAllKeys());
-    expect(keys.filter((key) => typeof key === 'string')).toEqual(['\u0000built']);
+    expect(keys.filter((key) => typeof key === 'string')).toEqual(['\u0000built', '\u0000records']);
     expect(await load(new FilesIndex())).toEqual(BOTH_TRUSTED);
+  });
+
+  it('an index spread over 64 records by an earlier version, as text and as objects, is moved into its records by the next write', async () => {
+    const held = new Map(
+      Array.from({ length: 200 }, (_, i) => [`/local/documents/product/p${i}.png`, { source: `https://portal.test/p${i}.png` }]),
+    );
+    const [some, others] = [[...held].slice(0, 150), [...held].slice(150)];
+    const db = await openDatabase('qe-files-index', ['held']);
+    const older = db.transaction('held', 'readwrite');
+    older.objectStore('held').put(JSON.stringify(Object.fromEntries(some)), 3);
+    older.objectStore('held').put(Object.fromEntries(others), 63);
+    older.objectStore('held').put({ source: '' }, '\u0000built');
+    await transactionDone(older);
+    const index = new FilesIndex();
+    expect(await load(index)).toEqual({ entries: held, trusted: true });
+
+    await index.changing(async () => index.set('/local/documents/product/p0.png', a));
+    await written();
+    held.set('/local/documents/product/p0.png', a);
+    const keys = await requestResult(db.transaction('held', 'readonly').objectStore('held').getAllKeys());
+    expect(keys.some((key) => typeof key === 'number' && key >= 64)).toBe(true);
+    const parse = vi.spyOn(JSON, 'parse');
+    const later = new FilesIndex();
+    await new Promise((resolve) => later.load(resolve));
+    expect(later.get('/local/documents/product/p0.png')).toEqual(a);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    expect(await load(new FilesIndex())).toEqual({ entries: held, trusted: true });
   });
 
   it('records written as objects by an earlier version are read beside the ones written now, and a broken record holds nothing', async () => {

@@ -15,10 +15,15 @@ const STORE = 'held';
 const BUILT = '\u0000built';
 /** The record that says files may have changed since their entries were written. */
 const CHANGING = '\u0000changing';
+/** The record that says over how many records the entries are spread; without it, over 64, as an earlier version kept them. */
+const LAYOUT = '\u0000records';
 /** Changes to the index are written at most this often. */
 const WRITE_DELAY_MS = 500;
-/** The entries are kept in this many records, each path in the one its hash names (records 0 to 63). */
-const RECORDS = 64;
+/**
+ * The entries are kept in this many records, each path in the one its hash names (records 0
+ * to 255): a few entries each, so the first screen's pictures take a small part of the index.
+ */
+const RECORDS = 256;
 
 /** The record that holds a path's entry. */
 function recordOf(path: string): number {
@@ -29,14 +34,14 @@ function recordOf(path: string): number {
 
 /**
  * The list of downloaded files, kept in IndexedDB beside them: what the file store holds at
- * each path. Reading it is one request for a few dozen records, where listing Cache Storage's
- * entries with their headers takes most of a second for a large catalogue, on the way to the
- * first screen. Each record holds the entries of the paths its hash names and is written
- * whole, so a write that was lost is made good by the next write of that record. A record's
- * text is parsed only when one of its paths is first asked for, or everything is listed: the
- * first screen asks for a few dozen pictures, not for all of them. An index kept by an earlier
- * version, one record per path, is read all the same and moved into the records by the next
- * write.
+ * each path. Reading it is one request for a few hundred small records, where listing Cache
+ * Storage's entries with their headers takes most of a second for a large catalogue, on the
+ * way to the first screen. Each record holds the entries of the paths its hash names and is
+ * written whole, so a write that was lost is made good by the next write of that record. A
+ * record's text is parsed only when one of its paths is first asked for, or everything is
+ * listed: the first screen asks for a few dozen pictures, not for all of them. An index kept by
+ * an earlier version (one record per path, or fewer records) is read all the same and moved
+ * into the records by the next write.
  *
  * Files are stored and removed only inside `changing`: before the first change a "changing"
  * mark is written, and it is removed in the same transaction as the entries of the last. A
@@ -55,6 +60,8 @@ export class FilesIndex {
   private legacy: string[] = [];
   /** The built mark is to be written. */
   private builtWaiting = false;
+  /** The layout mark is to be written: the index was read without it. */
+  private layoutWaiting = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Changes under way. */
   private changes = 0;
@@ -73,29 +80,42 @@ export class FilesIndex {
       .then(async (db) => {
         const store = db.transaction(STORE, 'readonly').objectStore(STORE);
         const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
+        const numbered: [number, unknown][] = [];
         const legacy = new Map<string, Held>();
         let built = false;
         let marked = false;
+        let laidOut = false;
         keys.forEach((key, i) => {
           const value: unknown = values[i];
           if (key === BUILT) built = true;
           else if (key === CHANGING) marked = true;
-          else if (typeof key === 'number' && key >= 0 && key < RECORDS) {
-            if (typeof value === 'string') this.unread.set(key, value);
-            else {
-              // A record kept as objects is written again as text with the next write.
-              take(this.records[key]!, value);
-              this.dirty.add(key);
-            }
-          } else if (typeof key === 'string' && isHeld(value)) legacy.set(key, value);
+          else if (key === LAYOUT) laidOut = value === RECORDS;
+          else if (typeof key === 'number' && key >= 0 && key < RECORDS) numbered.push([key, value]);
+          else if (typeof key === 'string' && isHeld(value)) legacy.set(key, value);
         });
-        for (const [path, held] of legacy) {
+        // Entries kept elsewhere than in the record their path names, moved there by the next write.
+        const moved = new Map<string, Held>();
+        for (const [key, value] of numbered) {
+          if (!laidOut) {
+            // Records of an earlier version, which spread the entries over fewer records.
+            take(moved, typeof value === 'string' ? parsed(value) : value);
+            this.dirty.add(key);
+          } else if (typeof value === 'string') this.unread.set(key, value);
+          else {
+            // A record kept as objects is written again as text with the next write.
+            take(this.records[key]!, value);
+            this.dirty.add(key);
+          }
+        }
+        for (const [path, held] of legacy) if (!moved.has(path)) moved.set(path, held);
+        for (const [path, held] of moved) {
           const record = recordOf(path);
           const known = this.record(record);
           if (!known.has(path)) known.set(path, held);
           this.dirty.add(record);
         }
         this.legacy = [...legacy.keys()];
+        this.layoutWaiting = !laidOut;
         if (marked) this.marked = Promise.resolve();
         this.unlisted = !built || marked;
         done(!this.unlisted);
@@ -184,11 +204,13 @@ export class FilesIndex {
     const dirty = [...this.dirty];
     const legacy = this.legacy;
     const built = this.builtWaiting;
+    const layout = this.layoutWaiting && dirty.length > 0;
     // The mark goes with the entries of the last change; a change started from now on writes it again.
     const unmark = this.marked !== undefined && this.changes === 0 && !this.unlisted;
     this.dirty.clear();
     this.legacy = [];
     this.builtWaiting = false;
+    if (layout) this.layoutWaiting = false;
     if (unmark) this.marked = undefined;
     if (dirty.length === 0 && legacy.length === 0 && !built && !unmark) return;
     this.database()
@@ -202,6 +224,7 @@ export class FilesIndex {
         }
         for (const path of legacy) store.delete(path);
         if (built) store.put({ source: '' }, BUILT);
+        if (layout) store.put(RECORDS, LAYOUT);
         if (unmark) store.delete(CHANGING);
         return transactionDone(tx);
       })
@@ -210,6 +233,7 @@ export class FilesIndex {
         for (const record of dirty) this.dirty.add(record);
         this.legacy.push(...legacy);
         this.builtWaiting ||= built;
+        this.layoutWaiting ||= layout;
         if (unmark) this.marked ??= Promise.resolve();
       });
   }
