@@ -58,9 +58,9 @@ export class AuthCache {
   }
 
   push(record: AuthRecord): void {
-    const { password, token, ...user } = copy(record);
     const generation = ++this.generation;
     this.saving = copy(record);
+    const { password, token, ...user } = this.saving;
     this.underWay = true;
     const landed = joinAnswers(3, (allLanded) => {
       if (generation !== this.generation) return;
