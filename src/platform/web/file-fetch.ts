@@ -3,11 +3,11 @@ import type { Abandon, DownloadOptions } from '../ports';
 import type { Held } from './files-index';
 
 /** Header of a stored file that names the address it was fetched from. */
-export const SOURCE_HEADER = 'x-qe-source';
+const SOURCE_HEADER = 'x-qe-source';
 /** Header of a stored file that holds when it was stored, in ms since the epoch. */
 export const SAVED_HEADER = 'x-qe-saved';
 /** Header of a stored file that holds its size in bytes (files stored before it was kept are measured when asked). */
-export const SIZE_HEADER = 'x-qe-size';
+const SIZE_HEADER = 'x-qe-size';
 /** The validators a stored file came with, kept under their own names; they are sent again to revalidate it. */
 const VALIDATORS = ['etag', 'last-modified'] as const;
 const NOT_MODIFIED = 304;
