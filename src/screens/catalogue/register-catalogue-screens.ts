@@ -25,9 +25,7 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
     'tabs.catalogue',
     ({ scope }) =>
       new CatalogueController({
-        navigator,
-        popup: services.popupDialogService,
-        analytics: services.analytics,
+        ...basics,
         scope,
         catalogueCache: services.catalogueCache,
         catalogueService: services.catalogueService,
@@ -41,10 +39,8 @@ export function registerCatalogueScreens(navigator: Navigator, modals: ModalView
         notifications: services.notificationService,
         brochure: services.pdfGeneratorService,
         modals,
-        media: services.fileService,
         addons: { count: () => services.addonsCache.peek()?.length ?? 0 },
         authCache: services.authCache,
-        serverUrl: config.ENV.SERVER_URL,
         identifyHost: config.settings.MARKETING_IDENTIFY_HOST,
         search: new CatalogueSearch({
           ...basics,
