@@ -33,6 +33,11 @@ export function replyEnvelope(response: HttpResponse): PortalEnvelope | undefine
   return isSuccessStatus(response.status) ? readEnvelope(response.data) : undefined;
 }
 
+/** The portal's message as it stands, or `fallback` when the answer carries none, so a refusal never shows an empty alert. */
+export function messageOr(message: unknown, fallback: string): string {
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
 /** Whether the portal says it carried the request out: "success" exactly true. */
 export function carriedOut<E extends PortalEnvelope>(envelope: E | undefined): envelope is E & { success: true } {
   return envelope?.success === true;

@@ -2,7 +2,7 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { PromptInput } from '../../platform/ports';
 import type { UserDetailsView } from '../../portal/auth-service';
 import type { BackendCallback } from '../../portal/backend-service';
-import { signInOf, type PortalEnvelope } from '../../portal/portal-reply';
+import { messageOr, signInOf, type PortalEnvelope } from '../../portal/portal-reply';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { NavBarState } from '../../shell/nav-bar-state';
@@ -190,5 +190,5 @@ export class AccountDetailsCtrl implements ScreenController {
  */
 function editFailureText(ok: boolean, envelope: PortalEnvelope | undefined, status: number): string {
   if (!ok || !envelope) return failureText(status, EDIT_FAILED);
-  return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : EDIT_REFUSED;
+  return messageOr(envelope.message, EDIT_REFUSED);
 }

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { failureText } from '../../portal/failure-text';
 import { UNAUTHORIZED } from '../../portal/http-client';
-import { carriedOut, type PortalEnvelope } from '../../portal/portal-reply';
+import { carriedOut, messageOr, type PortalEnvelope } from '../../portal/portal-reply';
 import { landSignedIn, type LandingDeps } from '../../shell/navigator/entry-guard';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
@@ -112,5 +112,5 @@ export class LoginCtrl implements ScreenController {
  */
 export function loginRefusalText(envelope: PortalEnvelope | undefined): string {
   if (!envelope) return LOGIN_FAILED_TEXT;
-  return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : LOGIN_REFUSED_TEXT;
+  return messageOr(envelope.message, LOGIN_REFUSED_TEXT);
 }

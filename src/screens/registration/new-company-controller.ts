@@ -1,12 +1,12 @@
 import { signal, type Signal } from '@preact/signals-core';
 import type { DeviceInfo, LoggerPort } from '../../platform/ports';
 import type { BackendCallback, QueryParams } from '../../portal/backend-service';
-import { isRecord, type PortalEnvelope } from '../../portal/portal-reply';
+import { isRecord, messageOr, type PortalEnvelope } from '../../portal/portal-reply';
 import type { ModalViewService } from '../../shell/modal-view-service';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import type { ScreenScope } from '../../shell/screen-scope';
 import { emptyFields, FieldMarks } from './field-marks';
-import { entryByValue, listEntries, messageOr, type ListEntry } from './portal-answers';
+import { entryByValue, listEntries, type ListEntry } from './portal-answers';
 import { NETWORK_ERROR_TEXT } from './sign-up-email-controller';
 import type { SignUpService } from './sign-up-service';
 

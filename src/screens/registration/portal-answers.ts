@@ -20,8 +20,3 @@ export function listEntries(value: unknown): ListEntry[] {
 export function entryByValue(entries: readonly ListEntry[], value: string): ListEntry | undefined {
   return value === '' ? undefined : entries.find((entry) => String(entry.id) === value);
 }
-
-/** The portal's message as it stands, or `fallback` when the answer carries none, so a refusal never shows an empty alert. */
-export function messageOr(message: unknown, fallback: string): string {
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}

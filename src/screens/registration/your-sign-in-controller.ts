@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { BackendCallback } from '../../portal/backend-service';
-import { isRecord, signInOf, type PortalEnvelope } from '../../portal/portal-reply';
+import { isRecord, messageOr, signInOf, type PortalEnvelope } from '../../portal/portal-reply';
 import type { ScreenController } from '../../shell/navigator/screen-controller';
 import { NavBarState } from '../../shell/nav-bar-state';
 import { landSignedIn, type LandingDeps } from '../../shell/navigator/entry-guard';
@@ -8,7 +8,6 @@ import type { ScreenScope } from '../../shell/screen-scope';
 import type { AuthRecord } from '../../store/records';
 import { isActiveAccount } from '../onboarding/login-ctrl';
 import { emptyFields, FieldMarks } from './field-marks';
-import { messageOr } from './portal-answers';
 import { NETWORK_ERROR_TEXT } from './sign-up-email-controller';
 import type { RegistrationForm, SignUpService } from './sign-up-service';
 
