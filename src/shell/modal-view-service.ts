@@ -97,18 +97,15 @@ export class ModalViewService {
     if (this.fetching) return;
     const context = this.arriving.shift();
     if (!context) return;
-    const code = this.code;
-    if (!code || code.isHere(context.layout)) {
-      this.present(context);
-      this.showArriving();
-      return;
-    }
     this.fetching = true;
-    code.fetch(context.layout, () => {
+    // The code's `fetch` answers at once when the modal's code is here.
+    const next = () => {
       this.fetching = false;
       this.present(context);
       this.showArriving();
-    });
+    };
+    if (this.code) this.code.fetch(context.layout, next);
+    else next();
   }
 
   private present(context: ModalContext): void {
