@@ -1,4 +1,5 @@
 import type { SecureStoragePort, SecureWriteDone } from '../ports';
+import { SecureWrites } from './secure-writes';
 
 /** The part of the secure-storage plugin this adapter uses; tests hand in their own. */
 export interface KeystorePlugin {
@@ -30,7 +31,7 @@ async function openPlugin(): Promise<KeystorePlugin> {
 export class NativeSecureStorage implements SecureStoragePort {
   private readonly values = new Map<string, string>();
   private plugin: KeystorePlugin | undefined;
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly writes = new SecureWrites();
 
   constructor(private readonly open: () => Promise<KeystorePlugin> = openPlugin) {}
 
@@ -65,21 +66,9 @@ export class NativeSecureStorage implements SecureStoragePort {
   }
 
   private enqueue(done: SecureWriteDone | undefined, work: (plugin: KeystorePlugin) => Promise<void>): void {
-    const landed = this.chain
-      .then(() => {
-        if (!this.plugin) throw new Error('secure storage is not loaded');
-        return work(this.plugin);
-      })
-      .then(
-        () => true,
-        (error: unknown) => {
-          // The message names the failure only, never the value.
-          console.error(`Secure storage write failed: ${error instanceof Error ? error.message : 'unknown error'}`);
-          return false;
-        },
-      );
-    // The queue never rejects, and a caller's `done` runs beside it, so a fault in one cannot stop later writes.
-    this.chain = landed;
-    if (done) void landed.then(done);
+    this.writes.run(done, async () => {
+      if (!this.plugin) throw new Error('secure storage is not loaded');
+      await work(this.plugin);
+    });
   }
 }

@@ -1,4 +1,5 @@
 import type { SecureStoragePort, SecureWriteDone } from '../ports';
+import { SecureWrites } from './secure-writes';
 import { openDatabase, requestResult, transactionDone } from './indexeddb';
 
 const DB_NAME = 'qe-secure';
@@ -21,7 +22,7 @@ export class WebSecureStorage implements SecureStoragePort {
   private readonly values = new Map<string, string>();
   private db: IDBDatabase | undefined;
   private key: CryptoKey | undefined;
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly writes = new SecureWrites();
 
   load(done: (ok: boolean, error?: string) => void): void {
     this.open()
@@ -54,21 +55,10 @@ export class WebSecureStorage implements SecureStoragePort {
   }
 
   private enqueue(done: SecureWriteDone | undefined, work: (db: IDBDatabase, key: CryptoKey) => Promise<void>): void {
-    const landed = this.chain
-      .then(() => {
-        if (!this.db || !this.key) throw new Error('secure storage is not loaded');
-        return work(this.db, this.key);
-      })
-      .then(
-        () => true,
-        (error: unknown) => {
-          console.error(`Secure storage write failed: ${String(error)}`);
-          return false;
-        },
-      );
-    // The queue never rejects, and a caller's `done` runs beside it, so a fault in one cannot stop later writes.
-    this.chain = landed;
-    if (done) void landed.then(done);
+    this.writes.run(done, async () => {
+      if (!this.db || !this.key) throw new Error('secure storage is not loaded');
+      await work(this.db, this.key);
+    });
   }
 
   private async open(): Promise<void> {
